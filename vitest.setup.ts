@@ -1,0 +1,20 @@
+// jsdom lacks a few browser calls that the screen kit uses; an unhandled error would fail the run.
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  if (!document.elementFromPoint) {
+    document.elementFromPoint = () => null;
+  }
+  if (!Element.prototype.animate) {
+    // Screens feature-test `animate` and move instantly without it.
+    Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
+  }
+  if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.showModal) {
+    HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
+      this.removeAttribute('open');
+      this.dispatchEvent(new Event('close'));
+    };
+  }
+  if (!window.scrollTo) window.scrollTo = () => {};
+}
