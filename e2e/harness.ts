@@ -27,7 +27,9 @@ export interface Journey {
 
 export interface JourneyOptions {
   service?: ServiceOptions;
-  /** Path to open first; '/' by default. Null opens nothing. */
+  /** 'app' (the built app, default) or 'pages' (the journeys' own test pages, e2e/pages). */
+  site?: 'app' | 'pages';
+  /** Path to open first; '/' by default (for test pages: '/<name>.html'). Null opens nothing. */
   path?: string | null;
   viewport?: { width: number; height: number };
 }
@@ -52,12 +54,14 @@ function listen(service: Service): Promise<{ server: ServerType; port: number }>
   });
 }
 
-async function startPreview(servicePort: number): Promise<PreviewServer> {
+async function startPreview(servicePort: number, site: 'app' | 'pages'): Promise<PreviewServer> {
   const target = `http://127.0.0.1:${servicePort}`;
   const proxy = Object.fromEntries(['/dove_ruds', '/push', '/s3', '/web'].map((p) => [p, { target }]));
   const port = await freePort();
   return preview({
     root,
+    configFile: join(root, 'vite.config.ts'),
+    build: { outDir: site === 'pages' ? 'dist-pages' : 'dist' },
     logLevel: 'silent',
     preview: { host: '127.0.0.1', port, strictPort: true, proxy, open: false },
   });
@@ -80,7 +84,7 @@ export async function runJourney(name: string, body: (j: Journey) => Promise<voi
   let previewServer: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {
-    previewServer = await startPreview(port);
+    previewServer = await startPreview(port, options.site ?? 'app');
     const appUrl = previewServer.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
     browser = await chromium.launch({
       executablePath,

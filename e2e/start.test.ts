@@ -29,3 +29,11 @@ test('a journey fails when the page logs an error', async () => {
     /logged on purpose/,
   );
 });
+
+journey(
+  'a test page of the harness mounts on its own',
+  async ({ page }) => {
+    assert.equal(await page.locator('#app').textContent(), 'テストページ');
+  },
+  { site: 'pages', path: '/smoke.html' },
+);

@@ -21,10 +21,13 @@ if (!findChromium()) {
   process.exit(0);
 }
 
-if (!existsSync('dist/index.html')) {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+function build(args) {
+  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
 }
+if (!existsSync('dist/index.html')) build([]);
+// The journeys' own test pages, never shipped with the app.
+build(['--config', 'e2e/pages/vite.config.ts']);
 
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.ts'))
