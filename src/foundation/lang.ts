@@ -1,0 +1,336 @@
+import { localStore } from '../platform/storage';
+import { Const } from './const';
+
+// The texts the screens show, by key. Keys are also the app's failure vocabulary: an Error whose
+// message is one of them is shown to the user as that key's text. Some keys are misspelt on
+// purpose (REGISTERIND_, EMOVE_, REPOT, SEACH_, CALENDER): other code and stored state use them.
+const ja = {
+  // Shared dialogs and failures
+  OK: 'OK',
+  CANCEL: 'キャンセル',
+  CONFIRM: '確認',
+  REGISTERED: '登録しました',
+  ERR_ENV: '不明なエラーが発生しました。\n再ログインをお願いします。',
+  ERR_TOKEN_INVALID: 'ユーザ情報に不備が発生しました、再ログインをお願いします',
+  ERR_LOGIN: 'ユーザIDまたはパスワードが違います',
+  ERR_API: '通信エラーが発生しました',
+  ERR_NETWORK: '通信エラーです。\n通信環境を確認いただき、時間をおいて再度お試しください',
+  OPTION: 'オプション',
+  // Login and tutorial
+  LOGIN: 'ログイン',
+  SIGNUP: '新規会員登録（無料）',
+  USER_ID: 'ユーザID',
+  PASSWD: 'パスワード',
+  FORGOT_PASSWD: 'パスワードをお忘れの方',
+  REQUIRED_ID: 'ユーザIDを入力してください。',
+  REQUIRED_PASSWD: 'パスワードを入力してください。',
+  TUTORIAL_01_TITLE: 'Korumo ZEVAへようこそ',
+  TUTORIAL_01_TEXT: '毎日の食事を写真で記録して、\n1日の目標カロリーに向けて\n無理なく食生活を整えましょう。',
+  TUTORIAL_02_TITLE: 'カロリーと栄養素をチェック',
+  TUTORIAL_02_TEXT: '食べた食品と量を選ぶだけで、\nカロリーと栄養素のバランスを\n自動で計算します。',
+  TUTORIAL_03_TITLE: 'みんなと楽しく続けよう',
+  TUTORIAL_03_TEXT: 'ほかの利用者の食事写真に\nアクションやコメントを送って、\n楽しく続けましょう。',
+  START: 'はじめる',
+  NEXT: '次へ',
+  // Meal divisions
+  MORNING: '朝食',
+  LUNCH: '昼食',
+  DINNER: '夕食',
+  SNACK: '間食',
+  MOTION: '運動',
+  // Recording of meals and exercise
+  KCAL: 'kcal',
+  EDIT: '編集',
+  NO_EAT: '食べなかった',
+  REGISTER: '登録',
+  REGISTER_MEAL_CONTENT: '食事内容を登録',
+  REGISTERIND_MEAL_CONTENT: '登録中の食事内容',
+  COMPLETE: '完了',
+  WITH_EAT: '食べたもの',
+  ADD: '追加',
+  SEARCH_FOOD_TITLE: '食品検索',
+  SEARCH_MOTION_TITLE: '運動検索',
+  SEARCH_MOTION: '運動を検索',
+  MOTION_CALORIE_ADJUSTMENT: '運動カロリーの調整',
+  SEARCH_TITLE: '検索',
+  EATED_DAY: '食事した日',
+  EATED_TIME: '食事した時間',
+  INFO_DETAIL: '詳細情報',
+  EATING_OUT: '外食',
+  ALCOHOL: 'アルコール',
+  MEAL_SCOPE: '公開範囲',
+  COMMENT_SWITCH: 'コメントを受け付ける',
+  TAKE_PHOTO: '写真を撮る',
+  SELECT_PHOTO: 'アルバムから選ぶ',
+  CONFIRM_REGISTER_REPORT: '変更箇所は保存されませんが、編集を終了しますか？',
+  CONFIRM_CAMERA_PERMISSION: '「権限」＞「ストレージ」へ進み、ストレージへのアクセスを許可に設定してください',
+  CONFIRM_CAMERA_PERMISSION_ANDROID13: '「権限」＞「カメラ」へ進み、カメラへのアクセスを許可に設定してください',
+  ERROR_KCAL_REGISTER: '以上で登録してください。',
+  ERROR_INVALID_REGISTER: 'は登録できません。',
+  ERROR_NO_SET_TIME: '食事の時間を設定してください',
+  ERROR_OVER_LENGTH_COMMENT: 'コメントは256文字以内で入力してください。',
+  ERROR_NO_SET: '写真、コメント、カロリーと栄養素のいずれかを登録してください。',
+  ERROR_REGISTER_EAT_FUTURE: '食事した日に未来日は指定できません。',
+  // Home timeline, day page, notices and calendar
+  EDIT_MEAL: '食事を編集',
+  DEL_REPORT: '投稿を削除',
+  DEL_MOTION: '運動を削除',
+  NO_REPORT: '記録がありません',
+  NO_REPORT_MESSAGE: 'まだ記録がありません。\n＋ボタンから食事を記録しましょう。',
+  REGISTER_MEAL: '食事を登録',
+  INFO: 'お知らせ',
+  DETAIL_PAGE: '詳細',
+  CALENDER: 'カレンダー',
+  IS_ADVICE: '管理栄養士からのアドバイス',
+  WHAT_HAVE: '何を食べましたか？',
+  IS_NO_REPOT_YET: 'まだ記録されていません',
+  REGISTER_REPORT: '記録する',
+  DELETED_REPORT: '投稿を削除しました',
+  DELETED_MOTION: '運動を削除しました',
+  CONFIRM_DEL_REPORT: '投稿を削除します。\nよろしいですか？',
+  EMOVE_MOTION_DEL_REPORT: '運動を削除します。\nよろしいですか？',
+  // Analysis
+  ENERGY: 'エネルギー',
+  PROTEIN: 'たんぱく質',
+  LIPID: '脂質',
+  CARBON: '炭水化物',
+  CA: 'カルシウム',
+  FE: '鉄',
+  ZINC: '亜鉛',
+  POTASSIUM: 'カリウム',
+  VIT_A: 'ビタミンA',
+  VIT_B1: 'ビタミンB1',
+  VIT_B2: 'ビタミンB2',
+  VIT_B6: 'ビタミンB6',
+  VIT_C: 'ビタミンC',
+  VIT_D: 'ビタミンD',
+  VIT_E: 'ビタミンE',
+  FOLATE: '葉酸',
+  FIBER: '食物繊維',
+  SALT: '塩分',
+  REFERENCE: '基準値',
+  JUST: '適量',
+  OVER_STR: '過剰',
+  UNDER: '不足',
+  OVERALL: '1日',
+  ONE_WEEK: '1週間',
+  // Settings and profile
+  PROFILE: 'プロフィール',
+  SETTING: '設定',
+  NO_SETTING: '未設定',
+  SETTING_CAL: 'カロリー設定',
+  DATA_CONNECT: 'データ連携',
+  POST_SCOPE: '投稿の公開範囲',
+  SETTING_PHOTO_AUTO_SAVE: '写真の自動保存',
+  LOGOUT: 'ログアウト',
+  INTRO_SERVICE: '関連サービス',
+  SELF_INTRODUCTION: '自己紹介',
+  NICKNAME: 'ニックネーム',
+  HEIGHT: '身長',
+  GENDER: '性別',
+  MAN: '男性',
+  FEMALE: '女性',
+  OTHERWISE: 'その他',
+  AGE: '年代',
+  AGE_S: '代',
+  UNDER_10s: '10代未満',
+  OVER_70s: '70代以降',
+  BIRTH: '生年月日',
+  BODY_TYPE: '体型',
+  STANDARD: '標準',
+  ATHLETE: 'アスリート',
+  ACTION_LV: '活動レベル',
+  WHAT_ACTION_LV: '活動レベルとは？',
+  ACTION_LV_LOW: '低い：生活の大部分が座って過ごす時間で、静的な活動が中心の方',
+  ACTION_LV_AVE:
+    '普通：座って過ごす仕事が中心だが、職場内の移動や立ち仕事、通勤・買い物・家事、軽いスポーツなどを含む方',
+  ACTION_LV_HIGH: '高い：移動や立ち仕事の多い仕事に就いている方、またはスポーツなど活発な運動習慣のある方',
+  LOW: '低い',
+  AVE: '普通',
+  HIGH: '高い',
+  NOW_WEIGHT: '現在の体重',
+  METABOLIC: '基礎代謝',
+  DIET_MODE: 'ダイエットモード',
+  GOAL_WEIGHT: '目標体重',
+  GOAL_TERM: '達成期間',
+  DIET_METHOD: 'ダイエット方法',
+  MEAL_DOWN: '食事での「摂取カロリー減」中心',
+  GOOD_BALANCE: '食事運動バランスよく',
+  CONSUMPTION_UP: '運動での「消費カロリー増」中心',
+  KORUMO_CON: 'Korumo連携',
+  EXPLAIN_KORUMO_CON: 'Korumoで手入力したデータ、連携機器の測定データを紐付けることができます。',
+  ERR_NULL: '未入力の項目があります',
+  ERR_WEIGHT: '体重は1kg〜300kgの間で入力してください',
+  ERR_METABOLISM: '基礎代謝は1kcal〜10000kcalの間で入力してください',
+  ERR_HEIGHT: '身長の値が不正です。',
+  ERR_HEIGHT_EMPTY: '身長を入力してください。',
+  ERR_NICKNAME_EMPTY: 'ニックネームを入力してください。',
+  ERR_NICKNAME_LENGTH: 'ニックネームは1文字から16文字以内(半角英数字記号32文字以内)で入力してください。',
+  ERR_NICKNAME_EMOJI: 'ニックネームに絵文字の入力はできなくなりました。削除して更新します。',
+  ERR_INTRODUCTION_LENGTH: '自己紹介は255文字以内で入力してください。',
+  ERR_BIRTHDAY_PAST: '生年月日に未来日は設定できません。',
+  ERR_BIRTHDAY_NULL: '生年月日を入力してください',
+  ERR_DIETDAY: '達成期間を1〜365日以内にしてください。',
+  DELETED_PROFILE: 'プロフィール写真を削除しました',
+  CONFIRM_DELETE_PROFILE_PHOTO: 'プロフィール写真を削除します。\nよろしいですか？',
+  CONFIRM_DIET:
+    '1カ月で最大2kgの増減が目安です。急激な減量または増量は健康を損ねる可能性があります。現在の数値を目標として入力しますか？',
+  CONFIRM_LOGOUT: 'ログアウトしますか？',
+  PHOTO_AUTO_SAVE: '撮影した写真を端末に保存する',
+  HOW_TO_USE: '使い方',
+  PRIVACY_POLICY: 'プライバシーポリシー',
+  BELVANTO: 'Belvanto',
+  KORUMO: 'Korumo',
+  BELVANTO_SHOP: 'BelvantoSHOP',
+  MIROSA_COMPANY_CAFETERIA: 'Mirosaの社員食堂',
+  MIROSA_COMPANY_CAFETERIA_INFO: 'Mirosa食堂店舗情報',
+  SCOPE_PRIVATE: '自分のみ',
+  SCOPE_OPEN: '利用者全員に公開',
+  SCOPE_NICKNAME: '設定したニックネームをそのまま使用します',
+  SCOPE_ANONYMOUS: '設定したニックネームを使用せず、「匿名」にします',
+  DATA_UNPUBLISHED: '非公開のデータです',
+  ANONYMOUS: '匿名',
+  SCOPE_TEXT1: '利用者全員に公開',
+  SCOPE_TEXT2: '利用者全員に公開（匿名）',
+  SCOPE_TITLE: '公開範囲の設定',
+  PHOTO_TITLE: '写真',
+  PHOTO_SAVE_SETTING_TEXT: 'アプリで撮影した写真を、端末のアルバムにも保存します。',
+  DELETE_PHOTO: '写真を削除',
+  SET_AND_BEGIN: '設定してはじめる',
+  WITHDRAWAL: '退会',
+  PUBLISH_SETTINGS: '公開設定',
+  PUBLISH_SETTINGS_NOTE: '食事を投稿するときの公開範囲の初期値です。食事ごとに変更することもできます。',
+  // Community (photos, reactions, comments, reports, profiles, follows, search)
+  EDIT_REPORT: '投稿を編集',
+  EDIT_SCOPE: '公開範囲を変更',
+  SELECT_MEAL: '食事を選択',
+  SELECT_ACTION: 'アクションを選択',
+  ACTION_TITLE: 'アクション',
+  SEARCH_PHOTO_TITLE: '投稿を検索',
+  REPORT_TITLE: '投稿を報告',
+  REPORT_TEXT1: '不適切な内容を含んでいる',
+  REPORT_TEXT2: '嫌がらせ、いじめ',
+  REPORT_TEXT3: 'スパム、宣伝目的',
+  REPORT_TEXT4: '著作権、商標権の侵害',
+  REPORT_MAIL_TITLE: '【Korumo ZEVA】投稿内容を報告',
+  DAILY: '日別',
+  WEEKLY: '週別',
+  MONTHLY: '月別',
+  OTHERS_POST: 'みんなの投稿',
+  OF_REPORT: 'さんの投稿',
+  SHARE_PHOTO: '写真を共有',
+  ACTION_GREAT: 'すばらしい！',
+  ACTION_LOVE: 'おいしそう！',
+  ACTION_GOOD: 'ヘルシー！',
+  ACTION_BAD: 'あらら…',
+  SORT_ORDER: '並び順',
+  SORT_EATED_DESC: '食事した順',
+  SORT_UPLOAD_DESC: '投稿した順（降順）',
+  SORT_UPLOAD_ASC: '投稿した順（昇順）',
+  SORT_EMOTION_DESC: 'アクションが多い順',
+  SEACH_ORDER: '検索・並び替え',
+  PLEASE_INPUT_FOLLOW: 'フォロー中のユーザー名を入力',
+  PLEASE_INPUT_TEAM: 'チーム名を入力',
+  EAT_DATE: '食事日',
+  PROFILE_EDIT: 'プロフィール編集',
+  FOLLOW: 'フォロー',
+  POST: '投稿',
+  FOLLOWING: 'フォロー中',
+  FOLLOWER: 'フォロワー',
+  NO_FOLLOWING_USER: 'フォロー中のユーザーはいません',
+  NO_FOLLOWER_USER: 'フォロワーはいません',
+  FOLLOW_USER: 'フォローする',
+  FOLLOWED_USER: 'フォローしました',
+  UNFOLLOW_USER: 'フォローを解除する',
+  UNFOLLOWED_USER: 'フォロー解除しました',
+  COMMENT: 'コメント',
+  DO_COMMENT: 'コメントする',
+  INPUT_COMMENT: 'コメントを入力',
+  COMMENT_BACK: '返信',
+  COMMENT_POST: '投稿する',
+  COMMENT_RES: '返信する',
+  COMMENT_DEL: '削除',
+  COMMENT_UPDATE: '更新',
+  CONFIRM_DEL_COMMENT: 'コメントを削除します。\nよろしいですか？',
+  ERR_COMMENT_REQUIRED: 'コメントを入力してください。',
+  ERR_COMMENT_LENGTH: 'コメントは500文字以内で入力してください',
+  COMMENT_COMPLETE: '設定しました。',
+  SEARCH_COMMENT: 'コメントあり',
+  SEARCH_COMMENT_N: 'コメントなし',
+  SEARCH_AGE: '年代',
+  MEAL_TYPE: '食事の種類',
+  ACTION_TYPE: 'アクションの種類',
+  FOLLOW_ONLY: 'フォロー中のユーザーのみ',
+  TEAM_ONLY: 'チームのみ',
+  DATE_FROM: '開始日',
+  PLEASE_NICKNAME: 'ニックネームを入力してください',
+  SEARCH_BUTTON: '検索する',
+  // Comparison
+  SELECT_COMPARE: '比較する相手を選択',
+  RECOMMEND_USER: 'おすすめコース',
+  FOLLOWING_USER: 'フォロー中のユーザー',
+  TERM: '期間',
+  DAYS: '日間',
+  SELECT: '選択',
+  SELECTED: '選択中',
+  COMPARE: '比較',
+  COMPARE_HISTORY: '比較履歴',
+  NO_COMPARE_HISTORY: '比較履歴はありません',
+  COURSE_DELETED: '選択したコースは削除されました。',
+  COURSE_USER_DELETED: '選択したコースのユーザーは退会しました。',
+  FOLLOWING_USER_DELETED: '選択したフォロー中のユーザーは退会しました。',
+  RELATIONSHIP_CANCELED: '選択したユーザーはフォローしていません。',
+} as const;
+
+export type LangKey = keyof typeof ja;
+
+// Only the login page has English texts.
+const en: Partial<Record<LangKey, string>> = {
+  LOGIN: 'Login',
+  SIGNUP: 'Sign Up (Free)',
+};
+
+export type LangCode = 'ja' | 'en';
+
+const tables: Readonly<Record<LangCode, Readonly<Partial<Record<string, string>>>>> = { ja, en };
+
+const DEFAULT_LANG: LangCode = 'ja';
+
+// A code without a table of its own is read as Japanese rather than leaving every text missing.
+function toLangCode(code: string | null | undefined): LangCode {
+  return code === 'en' ? 'en' : DEFAULT_LANG;
+}
+
+function readStoredLang(): LangCode {
+  try {
+    return toLangCode(localStore.getItem(Const.LS_KEY.LANG));
+  } catch {
+    // A web view with storage switched off still shows its texts.
+    return DEFAULT_LANG;
+  }
+}
+
+let current: LangCode = readStoredLang();
+
+export const Lang = {
+  /**
+   * The key's text in the current language. An empty or missing key gives "", a key the
+   * current table lacks gives undefined (no fallback to another language).
+   */
+  get(key?: string | null): string | undefined {
+    if (key === undefined || key === null || key === '') return '';
+    const table = tables[current];
+    return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  },
+
+  /** Stores the language and uses it from now on; texts already on screen stay as they are. */
+  changeLang(code: string): void {
+    localStore.setItem(Const.LS_KEY.LANG, code);
+    current = toLangCode(code);
+  },
+
+  /** The language in use. */
+  current(): LangCode {
+    return current;
+  },
+};
