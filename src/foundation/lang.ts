@@ -292,7 +292,11 @@ const en: Partial<Record<LangKey, string>> = {
 
 export type LangCode = 'ja' | 'en';
 
-const tables: Readonly<Record<LangCode, Readonly<Partial<Record<string, string>>>>> = { ja, en };
+// Maps, so that a key such as "constructor" finds no text.
+const tables: Readonly<Record<LangCode, ReadonlyMap<string, string>>> = {
+  ja: new Map(Object.entries(ja)),
+  en: new Map(Object.entries(en)),
+};
 
 const DEFAULT_LANG: LangCode = 'ja';
 
@@ -319,8 +323,7 @@ export const Lang = {
    */
   get(key?: string | null): string | undefined {
     if (key === undefined || key === null || key === '') return '';
-    const table = tables[current];
-    return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+    return tables[current].get(key);
   },
 
   /** Stores the language and uses it from now on; texts already on screen stay as they are. */

@@ -3,6 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import 'dayjs/locale/ja.js';
 import { log } from '../platform/log';
 import { isNativePlatform } from '../platform/native';
+import { Lang } from './lang';
 
 dayjs.extend(customParseFormat);
 dayjs.locale('ja');
@@ -86,6 +87,17 @@ export function sum(list: readonly unknown[]): number {
   let total = 0;
   for (const element of list) if (typeof element === 'number') total += element;
   return total;
+}
+
+/** The activity level's word; compared with the numbers themselves, so "1" is not level 1. */
+export function getLifeLevel(level: unknown): string {
+  const key = level === 1 ? 'LOW' : level === 2 ? 'AVE' : 'HIGH';
+  return Lang.get(key) ?? '';
+}
+
+/** The body type's word: 0 standard, anything else athlete. */
+export function getMode(mode: unknown): string {
+  return Lang.get(mode === 0 ? 'STANDARD' : 'ATHLETE') ?? '';
 }
 
 /** "YYYYMMDD" as "YYYY-MM-DD"; a shorter text gives shorter parts. */
@@ -174,6 +186,8 @@ export const util = {
   numberify,
   flagify,
   sum,
+  getLifeLevel,
+  getMode,
   formatDate,
   isBrowser,
   getExt,
