@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceError, type ServiceModule } from './context';
+import { PASS, ServiceError, type ServiceModule } from './context';
 import { MASK } from './log';
 import { postForm, testService } from './testing';
 
@@ -69,6 +69,16 @@ describe('stand-in base', () => {
     expect(res.headers.get('access-control-expose-headers')).toContain('WWW-Authenticate');
     const foreign = await postForm(s, 'echo.json', {}, { Origin: 'https://elsewhere.example' });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('passes a request to the next module that handles its form', async () => {
+    const detail: ServiceModule = { requests: { 'two.json': (f) => (f.has('id') ? { form: 'detail' } : PASS) } };
+    const list: ServiceModule = { requests: { 'two.json': () => ({ form: 'list' }) } };
+    const s = await testService({}, [detail, list]);
+    expect(await (await postForm(s, 'two.json', { id: '3' })).json()).toEqual({ form: 'detail' });
+    expect(await (await postForm(s, 'two.json', {})).json()).toEqual({ form: 'list' });
+    const only = await testService({}, [detail]);
+    expect((await postForm(only, 'two.json', {})).status).toBe(404);
   });
 
   it('runs each module schema and seed on a new store', async () => {

@@ -73,7 +73,10 @@ export async function createService(
     return c.json(ctx.switches);
   });
 
-  const handlers = new Map(modules.flatMap((m) => Object.entries(m.requests ?? {})));
+  const handlers = new Map<string, RequestHandler[]>();
+  for (const m of modules) {
+    for (const [name, h] of Object.entries(m.requests ?? {})) handlers.set(name, [...(handlers.get(name) ?? []), h]);
+  }
 
   app.post('/dove_ruds/:name', async (c) => {
     const name = c.req.param('name');
@@ -82,8 +85,12 @@ export async function createService(
     const handler = handlers.get(name);
     let res: Response;
     try {
-      if (!handler) throw new ServiceError(404, { message: `unknown request ${name}` });
-      const out = await handler(form, ctx, c);
+      let out: unknown = PASS;
+      for (const handler of forms) {
+        out = await handler(form, ctx, c);
+        if (out !== PASS) break;
+      }
+      if (out === PASS) throw new ServiceError(404, { message: `unknown request ${name}` });
       res = out instanceof Response ? out : c.json(out as object);
     } catch (e) {
       if (!(e instanceof ServiceError)) throw e;

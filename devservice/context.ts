@@ -33,8 +33,14 @@ export interface Form {
   has(name: string): boolean;
 }
 
-/** A handler answers the JSON body of a 200, or throws a ServiceError, or returns its own Response. */
+/**
+ * A handler answers the JSON body of a 200, or throws a ServiceError, or returns its own Response.
+ * A request with several forms may have one handler per form: a handler that returns PASS leaves
+ * the request to the next module's handler of the same name.
+ */
 export type RequestHandler = (form: Form, ctx: ServiceContext, c: Context) => unknown | Promise<unknown>;
+
+export const PASS: unique symbol = Symbol('pass');
 
 export interface ServiceModule {
   /** DDL run when the store is created. */
