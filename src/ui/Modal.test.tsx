@@ -1,0 +1,115 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
+import { resetBackRouter } from './backRouter';
+import { Modal } from './Modal';
+
+let back: FakeBackButton;
+beforeEach(() => {
+  back = new FakeBackButton();
+  setBackButton(back);
+});
+afterEach(() => {
+  cleanup();
+  resetBackRouter();
+  resetBackButton();
+});
+
+const flush = () => act(async () => {});
+
+describe('Modal', () => {
+  it('renders nothing while closed and shows its content in a modal dialog while open', async () => {
+    const { rerender } = render(
+      <Modal isOpen={false}>
+        <p>中身</p>
+      </Modal>,
+    );
+    expect(screen.queryByText('中身')).toBeNull();
+    rerender(
+      <Modal isOpen maskColor="rgba(1, 2, 3, 0.5)" className="baseDialog">
+        <p>中身</p>
+      </Modal>,
+    );
+    const dialog = document.querySelector('dialog.ui-layer.baseDialog') as HTMLDialogElement;
+    expect(dialog.open).toBe(true);
+    expect(screen.getByText('中身')).toBeTruthy();
+    expect((dialog.querySelector('.ui-mask') as HTMLElement).style.backgroundColor).toBe('rgba(1, 2, 3, 0.5)');
+    rerender(
+      <Modal isOpen={false}>
+        <p>中身</p>
+      </Modal>,
+    );
+    expect(screen.queryByText('中身')).toBeNull();
+  });
+
+  it('reports when it has finished appearing and when it is gone', async () => {
+    const onPostShow = vi.fn();
+    const onPostHide = vi.fn();
+    const { rerender } = render(<Modal isOpen onPostShow={onPostShow} onPostHide={onPostHide} />);
+    await flush();
+    expect(onPostShow).toHaveBeenCalledTimes(1);
+    rerender(<Modal isOpen={false} onPostShow={onPostShow} onPostHide={onPostHide} />);
+    await flush();
+    expect(onPostHide).toHaveBeenCalledTimes(1);
+    expect(onPostShow).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { isCancelable: true, cancels: 1 },
+    { isCancelable: false, cancels: 0 },
+  ])('a tap on the mask cancels only when cancelable ($isCancelable)', ({ isCancelable, cancels }) => {
+    const onCancel = vi.fn();
+    render(
+      <Modal isOpen isCancelable={isCancelable} onCancel={onCancel}>
+        <button type="button">中のボタン</button>
+      </Modal>,
+    );
+    fireEvent.click(screen.getByText('中のボタン'));
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.click(document.querySelector('.ui-mask') as Element);
+    expect(onCancel).toHaveBeenCalledTimes(cancels);
+  });
+
+  it('the back button goes to the topmost open dialog only, and to its own handler when given', () => {
+    const lowerBack = vi.fn();
+    const upperBack = vi.fn();
+    const upperCancel = vi.fn();
+    const { rerender } = render(
+      <>
+        <Modal isOpen onDeviceBackButton={lowerBack} />
+        <Modal isOpen={false} onDeviceBackButton={upperBack} isCancelable onCancel={upperCancel} />
+      </>,
+    );
+    back.press();
+    expect(lowerBack).toHaveBeenCalledTimes(1);
+    rerender(
+      <>
+        <Modal isOpen onDeviceBackButton={lowerBack} />
+        <Modal isOpen onDeviceBackButton={upperBack} isCancelable onCancel={upperCancel} />
+      </>,
+    );
+    back.press();
+    expect(upperBack).toHaveBeenCalledTimes(1);
+    expect(upperCancel).not.toHaveBeenCalled();
+    expect(lowerBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a back handler the back button cancels a cancelable dialog and leaves others open', () => {
+    const onCancel = vi.fn();
+    const { rerender } = render(<Modal isOpen onCancel={onCancel} />);
+    back.press();
+    expect(onCancel).not.toHaveBeenCalled();
+    rerender(<Modal isOpen isCancelable onCancel={onCancel} />);
+    back.press();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('the platform closing the element does not close it: only the owner does', () => {
+    render(<Modal isOpen />);
+    const dialog = document.querySelector('dialog') as HTMLDialogElement;
+    const event = new Event('cancel', { cancelable: true });
+    dialog.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(dialog.open).toBe(true);
+  });
+});

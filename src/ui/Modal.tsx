@@ -1,0 +1,144 @@
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { pushBackLayer } from './backRouter';
+import { animate, type Motion } from './motion';
+
+export type DialogAnimation = 'none' | 'default';
+
+export interface ModalProps {
+  /** The dialog is shown exactly while this is set; it never closes itself. */
+  isOpen: boolean;
+  children?: ReactNode;
+  /** Added to the layer; the box inside is `.ui-dialog`, its content `.ui-dialog__container`. */
+  className?: string;
+  /** Colour of the mask around the box; 80 % black by default. */
+  maskColor?: string;
+  /** "default" fades in and out; "none" shows and hides at once. */
+  animation?: DialogAnimation;
+  /** A tap on the mask beside the box (or the back button) runs `onCancel`. */
+  isCancelable?: boolean;
+  onCancel?: () => void;
+  /** Replaces what the back button does while the dialog is shown. */
+  onDeviceBackButton?: () => void;
+  onPreShow?: () => void;
+  /** Runs when the dialog has finished appearing. */
+  onPostShow?: () => void;
+  onPreHide?: () => void;
+  onPostHide?: () => void;
+  role?: 'dialog' | 'alertdialog';
+  ariaLabel?: string;
+  style?: CSSProperties;
+}
+
+const FADE_MS = 150;
+
+/**
+ * A modal layer on the platform's `<dialog>`: it lives in the top layer above every page (also
+ * when opened from a page that is covered), in the order the layers were opened, and keeps the
+ * rest of the screen inert while shown.
+ */
+export function Modal(props: ModalProps) {
+  const { isOpen } = props;
+  const [rendered, setRendered] = useState(isOpen);
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const shown = useRef(false);
+  const turn = useRef(0);
+  const motion = useRef<Motion | null>(null);
+  const removeBackLayer = useRef<(() => void) | null>(null);
+
+  if (isOpen && !rendered) setRendered(true);
+
+  // `rendered` is a dependency so that the effect runs once the element exists.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    const current = ++turn.current;
+    const fades = (latest.current.animation ?? 'default') === 'default';
+    if (isOpen) {
+      if (!dialog) return;
+      if (shown.current) {
+        // Opened again while fading out: stay as it is.
+        motion.current?.cancel();
+        motion.current = null;
+        return;
+      }
+      shown.current = true;
+      latest.current.onPreShow?.();
+      if (!dialog.open) dialog.showModal();
+      removeBackLayer.current = pushBackLayer(() => {
+        const p = latest.current;
+        if (p.onDeviceBackButton) p.onDeviceBackButton();
+        else if (p.isCancelable) p.onCancel?.();
+      });
+      const fadeIn = fades ? animate(dialog, [{ opacity: 0 }, { opacity: 1 }], FADE_MS) : null;
+      motion.current = fadeIn;
+      (fadeIn?.finished ?? Promise.resolve()).then(() => {
+        if (turn.current !== current) return;
+        motion.current = null;
+        latest.current.onPostShow?.();
+      });
+      return;
+    }
+    if (!shown.current) return;
+    removeBackLayer.current?.();
+    removeBackLayer.current = null;
+    latest.current.onPreHide?.();
+    motion.current?.cancel();
+    const fadeOut = fades && dialog ? animate(dialog, [{ opacity: 1 }, { opacity: 0 }], FADE_MS) : null;
+    motion.current = fadeOut;
+    const finish = () => {
+      if (turn.current !== current) return;
+      motion.current = null;
+      shown.current = false;
+      if (dialog?.open) dialog.close();
+      setRendered(false);
+      latest.current.onPostHide?.();
+    };
+    if (fadeOut) fadeOut.finished.then(finish);
+    else finish();
+  }, [isOpen, rendered]);
+
+  useEffect(
+    () => () => {
+      turn.current++;
+      shown.current = false;
+      removeBackLayer.current?.();
+      removeBackLayer.current = null;
+      if (dialogRef.current?.open) dialogRef.current.close();
+    },
+    [],
+  );
+
+  if (!rendered || typeof document === 'undefined') return null;
+
+  const onMaskClick = () => {
+    if (latest.current.isCancelable) latest.current.onCancel?.();
+  };
+
+  return createPortal(
+    <dialog
+      ref={dialogRef}
+      className={props.className ? `ui-layer ${props.className}` : 'ui-layer'}
+      role={props.role}
+      aria-label={props.ariaLabel}
+      aria-modal="true"
+      style={props.style}
+      // Escape and the back button go through the back router; the element never closes itself.
+      onCancel={(event) => event.preventDefault()}
+    >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the box; keys reach it as the back button */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is routed as the back button */}
+      <div
+        className="ui-mask"
+        style={props.maskColor ? { backgroundColor: props.maskColor } : undefined}
+        onClick={onMaskClick}
+      />
+      <div className="ui-dialog">
+        <div className="ui-dialog__container">{props.children}</div>
+      </div>
+    </dialog>,
+    document.body,
+  );
+}
