@@ -128,7 +128,7 @@ function toNum(value: NumberLike | null | undefined): number {
   return Number.NaN;
 }
 
-/** Removes binary noise, so that 60 × 0.05 is 3 and 22.5 × 42.8 × 1.5 is 1444.5, as in decimal arithmetic. */
+/** Removes binary noise, so that 46 × 0.05 is 2.3 and 22.5 × 42.8 × 1.5 is 1444.5, as in decimal arithmetic. */
 function clean(value: number): number {
   return Number(value.toPrecision(12));
 }
