@@ -1,6 +1,14 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { type Form, type ServiceContext, ServiceError, type ServiceModule, type ServiceOptions } from './context';
+import {
+  type Form,
+  PASS,
+  type RequestHandler,
+  type ServiceContext,
+  ServiceError,
+  type ServiceModule,
+  type ServiceOptions,
+} from './context';
 import { RequestLog } from './log';
 import { modules as defaultModules } from './requests/index';
 import { ServiceDb } from './store';
@@ -82,7 +90,7 @@ export async function createService(
     const name = c.req.param('name');
     const form = parseForm(await c.req.text());
     const entry = log.add('POST', c.req.path, name, form.fields);
-    const handler = handlers.get(name);
+    const forms = handlers.get(name) ?? [];
     let res: Response;
     try {
       let out: unknown = PASS;
