@@ -1,0 +1,245 @@
+import type { Dayjs } from 'dayjs';
+
+// The data service's module-level state and the records it caches. Every operation module of
+// the data service reads and replaces these caches through `state`; screens see them only through
+// the service's getters.
+
+/** The body of the service's login answer, stored and cached as received. Empty tokens: logged out. */
+export interface LoginInfo {
+  access_token: string;
+  expires_in: unknown;
+  message: unknown;
+  refresh_token: string;
+  refresh_token_expires_in: unknown;
+  [field: string]: unknown;
+}
+
+/** The local settings; never sent to the service. */
+export interface Setting {
+  login_id: string;
+  /** 0 until the first calorie setting is done, then 1. */
+  init_calorie: number;
+  init_timeline: number;
+  /** kg: a number, or the measurement's value text as the service sent it. */
+  weight: number | string;
+  /** kcal, in the same forms as `weight`. */
+  metabolism: number | string;
+  /** Data link with the Korumo service: 1 on, 0 off. */
+  korumo_link: number;
+  /** 1: camera photos are also saved to the phone. */
+  auto_save_camera: number;
+  [field: string]: unknown;
+}
+
+/** The profile picture: its address, or a new picture as a JPEG data URI to upload. */
+export interface ProfileImage {
+  file_name?: string | null;
+  base64?: string | null;
+}
+
+/** The user's own profile as the service keeps it (downloaded form, or as a save handed it in). */
+export interface Profile {
+  birth_date: string;
+  height: number;
+  /** Activity level: 1 low, 2 normal, 3 high. */
+  life_level: number;
+  id: number | string;
+  /** Body type: 0 standard, 1 athlete. */
+  mode: number;
+  nickname: string;
+  /** 1 male, 2 female. */
+  sex: number;
+  /** The user's public id; also the user's folder in the photo storage. */
+  user_id: string;
+  introduction: string;
+  /** Default post scope: 0 public, 1 private, 2 public anonymously. */
+  scope: number;
+  image: ProfileImage;
+  is_follow: number;
+  is_compare: number;
+  is_ads: number;
+  is_communication: number;
+  is_comment: number;
+  is_comment_post: number;
+  is_private_gender_age: number;
+  /** Hidden (1) or shown (0); the service sends these as texts. */
+  is_private_gender: number | string;
+  is_private_age: number | string;
+  /** URI-encoded, as the service sends it. */
+  prefecture?: string;
+  [field: string]: unknown;
+}
+
+/** The diet target. The target pages may write `weight` and `period` as texts. */
+export interface Target {
+  /** 1 eat less, 2 balance, 3 burn more. */
+  method: number | string;
+  /** 0 off, 1 on. */
+  mode: number | string;
+  /** Days. */
+  period: number | string;
+  /** kg. */
+  weight: number | string;
+  /** When the target was set, 'YYYYMMDDHHmmss' (downloaded targets). */
+  date?: string;
+  [field: string]: unknown;
+}
+
+export interface CountPhoto {
+  count: number;
+  message: string;
+  [field: string]: unknown;
+}
+
+/** The record of each incremental download: the `server_time` of its last answer. */
+export interface SyncMark {
+  server_time: string;
+}
+
+/** A food of a meal in a day line. */
+export interface FoodEntry {
+  id: string;
+  name: string;
+  seq?: number | string;
+  type?: number | string;
+  kcal: number;
+  amount: number;
+  carbohydrate: number;
+  lipid: number;
+  protein: number;
+  salinity: number;
+  unit?: string;
+  [field: string]: unknown;
+}
+
+/** The info item of a meal, as stored (flags as texts). */
+export interface InfoEntry {
+  not_eating: string;
+  memo: string;
+  alcohol: string;
+  eating_out: string;
+  [field: string]: unknown;
+}
+
+/** A photo of a meal: `file_name` holds its public address; reaction and comment lists as stored. */
+export interface ImageEntry {
+  file_name: string;
+  lovers?: unknown[];
+  goodders?: unknown[];
+  badders?: unknown[];
+  greaters?: unknown[];
+  comments?: unknown[];
+  [field: string]: unknown;
+}
+
+export interface EmotionFlags {
+  love?: boolean;
+  good?: boolean;
+  bad?: boolean;
+  great?: boolean;
+}
+
+/** A user who reacted to a meal or a photo. */
+export interface EmotionUser {
+  user_id: string;
+  nickname: string;
+  date?: Dayjs;
+  link?: unknown;
+  emotion: EmotionFlags;
+  user_image: string;
+  [field: string]: unknown;
+}
+
+/** One meal of a day line. */
+export interface MasterMeal {
+  id: number;
+  div: number;
+  time: string;
+  scope: string | number;
+  commentScope: string;
+  kcal: number;
+  detail: FoodEntry[];
+  info: InfoEntry | null;
+  images: ImageEntry[];
+  thumbnails: string[];
+  advice: string | null;
+  totalLove: number;
+  totalGood: number;
+  totalBad: number;
+  totalGreat: number;
+  emotionUsers: EmotionUser[];
+  [field: string]: unknown;
+}
+
+export interface ExerciseEntry {
+  id: string;
+  name: string;
+  seq?: number | string;
+  d?: string;
+  /** Minutes. */
+  time: number;
+  kcal: number;
+  [field: string]: unknown;
+}
+
+export interface MotionSummary {
+  /** The names joined by "・"; null without exercise. */
+  title: string | null;
+  kcal: number;
+  detail: ExerciseEntry[];
+}
+
+/** One day line of the user's record. */
+export interface Master {
+  /** 'YYYYMMDD'. */
+  date: string;
+  /** The start of the day, local time. */
+  formatDate: Dayjs;
+  weight: number;
+  guideKcal: number;
+  mealKcal: number;
+  meals: MasterMeal[];
+  motions: MotionSummary;
+  advices: string | null;
+}
+
+export interface DataServiceState {
+  /** Day lines, newest day first. */
+  masters: Master[];
+  loginInfo: LoginInfo;
+  setting: Setting;
+  profile: Profile;
+  target: Target;
+  countPhoto: CountPhoto;
+  /** Start (ms) of the oldest day whose records are in `masters`; 0 until first set. */
+  lastLoadTime: number;
+  currentTab: number;
+  ready: boolean;
+  /** 'YYYYMMDD' (or a sentinel), or none. */
+  indicativePostDate: string | undefined;
+}
+
+// Until init's loads finish, each cache holds an empty record with no fields; the service is
+// marked ready before then, so callers that need the stored record load it first.
+function startState(): DataServiceState {
+  return {
+    masters: [],
+    loginInfo: {} as LoginInfo,
+    setting: {} as Setting,
+    profile: {} as Profile,
+    target: {} as Target,
+    countPhoto: {} as CountPhoto,
+    lastLoadTime: 0,
+    currentTab: 0,
+    ready: false,
+    indicativePostDate: undefined,
+  };
+}
+
+/** The data service's caches for the whole run. Replace a record by assignment; never copy it out. */
+export const state: DataServiceState = startState();
+
+/** Puts every cache back to its start value (tests). */
+export function resetState(): void {
+  Object.assign(state, startState());
+}
