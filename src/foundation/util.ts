@@ -146,11 +146,13 @@ const EMOJI_CORE =
   '|\\p{Regional_Indicator}{1,2}' +
   '|(?:\\p{Emoji_Presentation}|(?=[\\u{1F000}-\\u{1FFFF}])\\p{Extended_Pictographic}|\\p{Extended_Pictographic}\\uFE0F)' +
   '\\p{Emoji_Modifier}?\\uFE0F?[\\u{E0020}-\\u{E007F}]*)';
+const NOT_PLAIN_ASCII = /[^\x20-\x7E]/;
 const EMOJI = new RegExp(`${EMOJI_CORE}(?:\\u200D${EMOJI_CORE})*`, 'gu');
 
 /** The text without emoji. */
 export function removeEmoji(text: string): string {
-  return text.replace(EMOJI, '');
+  // Most service texts are percent-encoded printable ASCII, which holds no emoji.
+  return NOT_PLAIN_ASCII.test(text) ? text.replace(EMOJI, '') : text;
 }
 
 export const UNDECODABLE_TEXT = '(使用できない文字列が使われていました)';
