@@ -1,0 +1,25 @@
+import { type ChangeEvent, memo } from 'react';
+import { Decimal } from './Decimal';
+import './widgets.css';
+
+export interface InputProps {
+  /** The text shown in the box. */
+  comment: string;
+  /** Called on every edit; the event's field holds the whole new text. */
+  change: (event: ChangeEvent<HTMLTextAreaElement>) => void;
+}
+
+const CommentInput = memo(function Input({ comment, change }: InputProps) {
+  return (
+    <textarea
+      className="commentInput"
+      rows={4}
+      value={comment}
+      placeholder="コメントを入力してください"
+      onChange={change}
+    />
+  );
+});
+
+/** The comment box; `Input.Decimal` is the decimal field. */
+export const Input = Object.assign(CommentInput, { Decimal });
