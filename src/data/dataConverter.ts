@@ -1,0 +1,3 @@
+// The converters of the data service: free functions without state, one file per topic.
+export * from './converters/notice';
+export * from './converters/records';
