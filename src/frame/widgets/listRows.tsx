@@ -1,0 +1,518 @@
+import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
+import { useState } from 'react';
+import { Icon } from '../../assets/icons/Icon';
+import { person_default_circle } from '../../assets/icons/people';
+import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../../assets/icons/reactions';
+import { Lang } from '../../foundation/lang';
+import { separate } from '../../foundation/util';
+import { isNativePlatform } from '../../platform/native';
+import { Decimal } from './Decimal';
+import { numberValue } from './decimalValue';
+import type { Row } from './listRow';
+
+/** What the row renderers need of the list that draws them. */
+export interface RowContext {
+  listKey: string | number;
+  redraw(row: Row, value?: unknown): void;
+  submitHandler(event: SyntheticEvent): void;
+}
+
+/** Texts are shown as they stand; anything that is not a text or a number shows as nothing. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A number shown whole (halves up) with thousands separators; nothing for what is no number. */
+export function wholeNumber(value: unknown): string {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return '';
+  const n = Number(value);
+  if (!Number.isFinite(n)) return '';
+  const whole = Math.round(n);
+  return separate(whole === 0 ? 0 : whole);
+}
+
+function label(row: Row): ReactNode {
+  return <span className="rowLabel">{text(row.textLeft)}</span>;
+}
+
+/** `textRight`, left out when empty. */
+function rightText(row: Row): ReactNode {
+  const t = text(row.textRight);
+  return t ? <span className="rowRight">{t}</span> : null;
+}
+
+function fieldName(row: Row): string | undefined {
+  return text(row.textLeft) || undefined;
+}
+
+// The date and time fields hide the browser's own picker button; on a desktop browser a tap opens
+// the picker instead (on a phone the tap does that by itself).
+function openPicker(event: MouseEvent<HTMLInputElement>): void {
+  const input = event.currentTarget;
+  if (isNativePlatform() || typeof input.showPicker !== 'function') return;
+  try {
+    input.showPicker();
+  } catch {
+    // Not allowed here (no user gesture, or read-only): the field still takes typing.
+  }
+}
+
+function rowClass(base: string, row: Row, extra = ''): string {
+  return [base, row.isYobi ? 'yobi' : '', extra].filter(Boolean).join(' ');
+}
+
+export function renderInputName(row: Row): ReactNode {
+  return (
+    <div className="listRow">
+      {label(row)}
+      <input
+        type="text"
+        className="rowField shortField"
+        aria-label={fieldName(row)}
+        value={text(row.value)}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      />
+      {rightText(row)}
+    </div>
+  );
+}
+
+export function renderText(row: Row): ReactNode {
+  return (
+    <div className="listRow textRow">
+      <span className="rowLabel grow">{text(row.textLeft)}</span>
+      <textarea
+        className="rowTextArea"
+        aria-label={fieldName(row)}
+        value={text(row.value)}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      />
+      {row.unit ? <span className="rowUnit">{text(row.unit)}</span> : null}
+    </div>
+  );
+}
+
+export function renderSearchText(row: Row, ctx: RowContext): ReactNode {
+  const right = text(row.textRight);
+  return (
+    <div className="listRow searchRow">
+      <form className="searchForm" onSubmit={ctx.submitHandler}>
+        <input
+          type="text"
+          className="searchField"
+          placeholder={text(row.textHolder)}
+          defaultValue={text(row.value)}
+          onChange={(e) => row.func?.(row, e)}
+        />
+      </form>
+      {right ? (
+        <button type="button" className="rowRight searchSubmit" onClick={ctx.submitHandler}>
+          {right}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+const BADGES = [
+  ['bad', iconArara],
+  ['good', iconHealthy],
+  ['love', iconOisisou],
+  ['great', iconGreat],
+] as const;
+const BADGE_PLACES = ['right', 'middle', 'left', 'right'] as const;
+
+function PersonPicture({ image }: { image: string }) {
+  const [failed, setFailed] = useState(false);
+  const own = image !== '' && !failed;
+  return (
+    <img
+      className={own ? 'thumbImage' : 'thumbImage defaultPerson'}
+      src={own ? image : person_default_circle}
+      alt=""
+      onError={own ? () => setFailed(true) : undefined}
+    />
+  );
+}
+
+export function renderThumbnailList(row: Row): ReactNode {
+  const image = text(row.image);
+  const badges = BADGES.filter(([name]) => row[name]);
+  const right = text(row.textRight) + text(row.unit);
+  return (
+    <button
+      type="button"
+      className={row.isLink ? 'listRow thumbRow tappable withChevron' : 'listRow thumbRow'}
+      onClick={() => row.func?.(row)}
+    >
+      <span className="thumb">
+        <PersonPicture key={image} image={image} />
+        {badges.map(([name, picture], i) => (
+          <img key={name} className={`badge ${BADGE_PLACES[i]}`} data-reaction={name} src={picture} alt="" />
+        ))}
+      </span>
+      <span className="thumbTexts">
+        <span className="thumbName">{text(row.textLeft)}</span>
+        {row.date ? <span className="thumbDate">{text(row.date)}</span> : null}
+      </span>
+      {right ? <span className="rowRight small">{right}</span> : null}
+      {row.isLink ? <Icon name="chevron-right" className="chevron" /> : null}
+    </button>
+  );
+}
+
+export function renderInputDate(row: Row): ReactNode {
+  return (
+    <div className={rowClass('listRow dateRow', row)}>
+      {label(row)}
+      <input
+        type="date"
+        className="rowField dateField"
+        aria-label={fieldName(row)}
+        value={text(row.value)}
+        onClick={openPicker}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      />
+      {rightText(row)}
+    </div>
+  );
+}
+
+export function renderInputFromToDate(row: Row): ReactNode {
+  return (
+    <div className={rowClass('listRow columnRow', row)}>
+      {label(row)}
+      <span className="fromTo">
+        <input
+          type="date"
+          className="rowField fromToField"
+          value={text(row.value1)}
+          onClick={openPicker}
+          onChange={(e) => row.func?.(e.target.value, row.key1)}
+        />
+        <span className="fromToDash"> - </span>
+        <input
+          type="date"
+          className="rowField fromToField"
+          value={text(row.value2)}
+          onClick={openPicker}
+          onChange={(e) => row.func?.(e.target.value, row.key2)}
+        />
+        <button type="button" className="clearMark" onClick={() => row.clear?.(row.key1, row.key2)}>
+          <Icon name="close" size={10} />
+        </button>
+      </span>
+    </div>
+  );
+}
+
+export function renderInputSearchNickName(row: Row): ReactNode {
+  return (
+    <div className={rowClass('listRow columnRow', row)}>
+      {label(row)}
+      <input
+        type="text"
+        className="rowField nickNameField"
+        aria-label={fieldName(row)}
+        value={text(row.value)}
+        placeholder={text(row.placeholder)}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      />
+      {rightText(row)}
+    </div>
+  );
+}
+
+export function renderNumberList(row: Row): ReactNode {
+  // A 0 shows as an empty field with the hint "0", so the user need not delete it first.
+  const zero = row.value === 0;
+  const shown = zero ? '' : text(row.value);
+  const hint = zero ? '0' : undefined;
+  return (
+    <div className="listRow numberRow">
+      {label(row)}
+      {row.kind === 'decimal' ? (
+        <Decimal
+          className="rowField shortField"
+          aria-label={fieldName(row)}
+          scale={row.scale}
+          value={shown}
+          placeholder={hint}
+          onChange={(v) => row.func?.(v, row.key)}
+        />
+      ) : (
+        <input
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="off"
+          className="rowField shortField"
+          aria-label={fieldName(row)}
+          value={shown}
+          placeholder={hint}
+          maxLength={row.maxLength}
+          onChange={(e) => row.func?.(numberValue(e.target.value), row.key)}
+        />
+      )}
+      {row.unit ? <span className="rowUnit">{text(row.unit)}</span> : null}
+      {rightText(row)}
+    </div>
+  );
+}
+
+type WithTime = { time?: unknown };
+
+export function renderMotionInputList(row: Row): ReactNode {
+  const showTime = row.isActive && !row.hasOption;
+  return (
+    <div className="listRow resultRow">
+      <span className="resultName">
+        <span className="resultMark">{'\u25B6\uFE0E'}</span>
+        <span className="resultText">{text(row.textLeft)}</span>
+      </span>
+      {row.hasOption ? (
+        <button type="button" className="optionButton" onClick={() => row.optionFunc?.(row)}>
+          <Icon name="plus" size={10} />
+          {Lang.get('OPTION')}
+        </button>
+      ) : null}
+      {showTime ? <span className="resultTime">{text((row.data as WithTime | undefined)?.time)}</span> : null}
+      <button type="button" className="valueBox" onClick={() => row.selectItem?.(row)}>
+        {wholeNumber(row.value)}
+      </button>
+      <span className="resultUnit">{text(row.textRight)}</span>
+      <button type="button" className="deleteMark" onClick={(e) => row.deleteFunc?.(row, e)}>
+        ×
+      </button>
+    </div>
+  );
+}
+
+export function renderSelect(row: Row): ReactNode {
+  const options = row.selectList ?? [];
+  return (
+    <div className="listRow selectRow">
+      {label(row)}
+      {rightText(row)}
+      <select
+        className="rowSelect"
+        aria-label={fieldName(row)}
+        value={text(row.value)}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      >
+        {options.map((o, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a text; their place is their identity
+          <option key={i} value={text(o.val)}>
+            {text(o.val)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+export function renderLabelSelect(row: Row): ReactNode {
+  const options = row.selectList ?? [];
+  const chosen = Array.isArray(row.value) ? row.value.map(text) : row.value === undefined ? [] : [text(row.value)];
+  return (
+    <div className="listRow selectRow">
+      {label(row)}
+      {rightText(row)}
+      <select
+        className="rowSelect"
+        aria-label={fieldName(row)}
+        multiple={!!row.multiple}
+        value={row.multiple ? chosen : (chosen[0] ?? '')}
+        onChange={(e) => {
+          // Report the option's own value (a number stays a number), the first one when several are chosen.
+          const first = e.target.selectedIndex;
+          row.func?.(first >= 0 ? options[first]?.value : '', row.key);
+        }}
+      >
+        {options.map((o, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a value; their place is their identity
+          <option key={i} value={text(o.value)}>
+            {text(o.label)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+export function renderSwitchList(row: Row): ReactNode {
+  const right = text(row.textRight) + text(row.unit);
+  return (
+    <div className="listRow switchRow">
+      {row.icon ? <img className="switchIcon" src={row.icon} alt="" height={20} /> : null}
+      {label(row)}
+      {right ? <span className="rowRight small">{right}</span> : null}
+      <input
+        type="checkbox"
+        role="switch"
+        className="rowSwitch"
+        aria-label={fieldName(row)}
+        aria-checked={!!row.value}
+        checked={!!row.value}
+        onChange={(e) => row.func?.(e.target.checked)}
+      />
+    </div>
+  );
+}
+
+/** True when `listKey` is the row's key, of the same type and value. */
+export function isShowMark(listKey: string | number, key: Row['key']): boolean {
+  return listKey === key;
+}
+
+export function renderSelectList(row: Row, ctx: RowContext): ReactNode {
+  const marked = isShowMark(ctx.listKey, row.key);
+  const markIcon = marked ? row.checkedIconClass || 'check-circle' : row.defaultIconClass;
+  return (
+    <button type="button" className="listRow markRow" aria-pressed={marked} onClick={() => row.func?.(row.key)}>
+      <span className="markLine">
+        {row.beforeIcon ? <Icon name={row.beforeIcon} size={18} className="beforeIcon" /> : null}
+        {label(row)}
+        {rightText(row)}
+        <span className="mark">{markIcon ? <Icon name={markIcon} size={20} /> : null}</span>
+      </span>
+      {row.textBottom ? <span className="textBottom">{text(row.textBottom)}</span> : null}
+    </button>
+  );
+}
+
+export function renderMultiSelectList(row: Row): ReactNode {
+  const open = !!row.isShow;
+  const entries = row.selectList ?? [];
+  return (
+    <div className={['listRow multiMarkRow', open ? 'open' : '', row.isTitleHidden ? 'titleHidden' : ''].join(' ')}>
+      {row.isTitleHidden ? null : (
+        <button type="button" className="multiTitle" aria-expanded={open} onClick={() => row.showMarks?.(row.key)}>
+          {label(row)}
+          {rightText(row)}
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} className="arrow" />
+        </button>
+      )}
+      <div className="multiEntries" aria-hidden={!open} inert={!open}>
+        {entries.map((entry, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: an entry is reported by its position
+            key={i}
+            type="button"
+            className={entry.isCheck ? 'multiEntry checked' : 'multiEntry'}
+            onClick={() => entry.inputValue?.(row.key, entry.value, entry.textLeft, i)}
+          >
+            {entry.beforeIcon ? (
+              <span className="entryIcon">
+                <img src={entry.beforeIcon} alt="" />
+              </span>
+            ) : null}
+            <span className="rowLabel">{text(entry.textLeft)}</span>
+            {entry.textRight ? <span className="rowRight">{text(entry.textRight)}</span> : null}
+            <Icon name="check-circle" size={20} className="tick" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function renderRangeCalender(row: Row): ReactNode {
+  // Both fields start with the row's values and then keep what is typed.
+  return (
+    <div className="listRow">
+      {label(row)}
+      <input
+        type="text"
+        className="rowField shortField"
+        defaultValue={text(row.value1)}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      />
+      <input
+        type="text"
+        className="rowField shortField"
+        defaultValue={text(row.value2)}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      />
+    </div>
+  );
+}
+
+export function renderPlain(row: Row): ReactNode {
+  return (
+    <div className="listRow">
+      {label(row)}
+      {rightText(row)}
+    </div>
+  );
+}
+
+export function renderCheckList(row: Row): ReactNode {
+  return (
+    <button
+      type="button"
+      className={row.beforeIcon ? 'listRow checkRow withIcon' : 'listRow checkRow'}
+      aria-pressed={!!row.isCheck}
+      onClick={() => row.func?.(row)}
+    >
+      {row.beforeIcon ? <Icon name={row.beforeIcon} size={18} className="beforeIcon" /> : null}
+      <span className="rowLabel grow">{text(row.textLeft)}</span>
+      <span className="checkNumber">{wholeNumber(row.textRight)}</span>
+      {row.unit ? <span className="rowUnit">{text(row.unit)}</span> : null}
+      <span className="mark">{row.isCheck ? <Icon name="check-circle" size={20} /> : null}</span>
+    </button>
+  );
+}
+
+export function renderCheckBox(row: Row, ctx: RowContext): ReactNode {
+  return (
+    <button type="button" className="listRow checkboxRow" aria-pressed={!!row.isCheck} onClick={() => ctx.redraw(row)}>
+      {row.beforeIcon ? <Icon name={row.beforeIcon} size={18} className="beforeIcon" /> : null}
+      <span className="rowLabel grow">{text(row.textLeft)}</span>
+      <Icon name="check-circle" size={22} className={row.isCheck ? 'tick checked' : 'tick'} />
+    </button>
+  );
+}
+
+export function renderTime(row: Row): ReactNode {
+  return (
+    <div className="listRow timeRow">
+      {label(row)}
+      <input
+        type="time"
+        className="rowField timeField"
+        required
+        aria-label={fieldName(row)}
+        value={text(row.time)}
+        onClick={openPicker}
+        onChange={(e) => row.func?.(e.target.value, row.key)}
+      />
+    </div>
+  );
+}
+
+export function renderViewList(row: Row): ReactNode {
+  const after = text(row.afterIcon);
+  const right = text(row.textRight);
+  return (
+    <button
+      type="button"
+      className={after === 'none' ? 'listRow viewRow tappable' : 'listRow viewRow tappable withChevron'}
+      onClick={() => row.func?.()}
+    >
+      {row.beforeIcon ? (
+        <span className="beforeIconBox">
+          <Icon name={row.beforeIcon} size={18} />
+        </span>
+      ) : null}
+      {label(row)}
+      {right || row.unit ? (
+        <span className="rowRight small viewRight">
+          <span className="ellipsis">{right}</span>
+          {text(row.unit)}
+        </span>
+      ) : null}
+      {after === 'none' ? null : <Icon name={after || 'chevron-right'} className={after ? 'afterIcon' : 'chevron'} />}
+    </button>
+  );
+}
