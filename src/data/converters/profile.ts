@@ -66,7 +66,7 @@ function text(value: unknown): string {
 }
 
 /** The fields of `set_profile.json` (save), in sending order. */
-export function toProfileFields(profile: Partial<Profile>): Record<string, FormValue> {
+export function toProfileFields(profile: Readonly<Record<string, unknown>>): Record<string, FormValue> {
   return {
     nickname: encodeFreeText(profile.nickname),
     height: text(profile.height),
@@ -86,7 +86,7 @@ function isUnset(value: unknown): boolean {
 }
 
 /** The fields of `set_target.json`: the method defaults to 2, the others to 0. */
-export function toTargetFields(target: Partial<Target>): Record<string, FormValue> {
+export function toTargetFields(target: Readonly<Record<string, unknown>>): Record<string, FormValue> {
   const or = (value: unknown, fallback: number) => text(isUnset(value) ? fallback : value);
   return {
     method: or(target.method, 2),
