@@ -1,0 +1,82 @@
+import { createSlot } from './slot';
+
+/** The transport under every request: the platform's fetch, or the stand-in's in-process handler in tests. */
+export type FetchLike = (request: Request) => Response | Promise<Response>;
+
+/** Milliseconds from sending a request to its complete answer. */
+export interface HttpTimeouts {
+  /** Web API requests and the push registration. */
+  service: number;
+  /** Each request of a photo upload. */
+  upload: number;
+}
+
+const DEFAULT_TIMEOUTS: Readonly<HttpTimeouts> = { service: 60_000, upload: 180_000 };
+
+let timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS };
+
+export function httpTimeouts(): Readonly<HttpTimeouts> {
+  return timeouts;
+}
+
+/** Tests shorten the time-outs; a later call with no argument restores the defaults. */
+export function setHttpTimeouts(next: Partial<HttpTimeouts> = {}): void {
+  timeouts = { ...DEFAULT_TIMEOUTS, ...next };
+}
+
+/** Why no answer came. */
+export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
+
+/** No answer at all, as opposed to an error answer (which is an HttpAnswer with its status). */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    options?: { cause?: unknown },
+  ) {
+    super(`http ${kind}`, options);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers: Headers;
+  /** The whole body as text. */
+  body: string;
+}
+
+const slot = createSlot<FetchLike>(() => (request) => globalThis.fetch(request));
+
+export const setHttpFetch = slot.set;
+export const resetHttpFetch = slot.reset;
+
+/**
+ * Sends one request and reads its whole answer within `timeoutMs`. Resolves with any answer,
+ * whatever its status; fails with HttpFailure only when no complete answer came.
+ */
+export async function httpSend(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  // The race also covers transports that ignore the abort signal (an in-process handler that hangs).
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new HttpFailure('timeout'));
+    }, timeoutMs);
+  });
+  try {
+    const request = new Request(url, { ...init, signal: controller.signal });
+    const response = await Promise.race([slot.get()(request), deadline]);
+    const body = await Promise.race([response.text(), deadline]);
+    return { status: response.status, headers: response.headers, body };
+  } catch (e) {
+    if (e instanceof HttpFailure) throw e;
+    if (timedOut) throw new HttpFailure('timeout', { cause: e });
+    if (e instanceof Error && e.name === 'AbortError') throw new HttpFailure('aborted', { cause: e });
+    throw new HttpFailure('network', { cause: e });
+  } finally {
+    clearTimeout(timer);
+  }
+}
