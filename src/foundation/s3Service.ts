@@ -1,0 +1,114 @@
+import { AwsV4Signer } from 'aws4fetch';
+import { type HttpAnswer, HttpFailure, httpSend, httpTimeouts } from '../platform/http';
+import { Const, type S3Config } from './const';
+
+const DATA_URI_PREFIX = /^data:image\/\w+;base64,/;
+const MAX_RETRIES = 1;
+const MAX_REDIRECTS = 1;
+
+function fail(key: 'ERR_NETWORK' | 'ERR_ENV'): Error {
+  return new Error(key);
+}
+
+/** The picture's bytes: a data URI loses its prefix, the rest is Base64. */
+export function decodePicture(base64: string): Uint8Array<ArrayBuffer> {
+  const text = base64.replace(DATA_URI_PREFIX, '');
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw fail('ERR_ENV');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** An answer the storage may give again a moment later: throttling or a failure of its own. */
+function isTemporary(status: number): boolean {
+  return status >= 500 || status === 429;
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+/**
+ * Puts pictures into the photo bucket and tells their public addresses. The bucket is addressed
+ * path-style under the configured endpoint; the credentials are never logged.
+ */
+export class S3Service {
+  constructor(private readonly config: () => S3Config = Const.S3_CONFIG) {}
+
+  /** The public address under which every stored picture can be read, ending in "/". */
+  getBaseURL(): string {
+    const { endpoint, bucket } = this.config();
+    return `${endpoint.replace(/\/+$/, '')}/${bucket}/`;
+  }
+
+  /**
+   * Stores the picture (Base64, or a data URI) under `name` as "image/jpeg" with the content
+   * encoding "base64", and resolves with its public address. A time-out, no network or a
+   * temporary failure of the storage fails with `ERR_NETWORK`; anything else with `ERR_ENV`.
+   */
+  async upload(base64: string, name: string): Promise<string> {
+    const config = this.config();
+    const base = this.getBaseURL();
+    const body = decodePicture(base64);
+    const payloadHash = await sha256Hex(body);
+    let url = base + name;
+    let redirects = 0;
+    let retries = 0;
+    for (;;) {
+      let answer: HttpAnswer;
+      try {
+        answer = await this.put(url, body, payloadHash, config);
+      } catch (e) {
+        if (!(e instanceof HttpFailure)) throw fail('ERR_ENV');
+        if (retries++ < MAX_RETRIES) continue;
+        throw fail('ERR_NETWORK');
+      }
+      if (answer.status >= 200 && answer.status <= 299) return base + name;
+      if (isTemporary(answer.status)) {
+        if (retries++ < MAX_RETRIES) continue;
+        throw fail('ERR_NETWORK');
+      }
+      const location = isRedirect(answer.status) ? answer.headers.get('location') : null;
+      if (location && redirects++ < MAX_REDIRECTS) {
+        url = new URL(location, url).toString();
+        continue;
+      }
+      // Refused credentials, a missing bucket, a redirect the browser hides, or any other refusal.
+      throw fail('ERR_ENV');
+    }
+  }
+
+  private async put(url: string, body: Uint8Array<ArrayBuffer>, payloadHash: string, config: S3Config) {
+    const signed = await new AwsV4Signer({
+      method: 'PUT',
+      url,
+      headers: {
+        'Content-Type': 'image/jpeg',
+        'Content-Encoding': 'base64',
+        'X-Amz-Content-Sha256': payloadHash,
+      },
+      body,
+      accessKeyId: config.accessKey,
+      secretAccessKey: config.secretKey,
+      service: 's3',
+      region: config.region,
+    }).sign();
+    return httpSend(
+      signed.url.toString(),
+      { method: 'PUT', headers: signed.headers, body, redirect: 'manual' },
+      httpTimeouts().upload,
+    );
+  }
+}
+
+export const s3Service = new S3Service();
