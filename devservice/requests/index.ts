@@ -1,4 +1,7 @@
 import type { ServiceModule } from '../context';
+import { auth } from './auth';
+import { push } from './push';
+import { s3 } from './s3';
 
 // Each request family adds its module here.
-export const modules: ServiceModule[] = [];
+export const modules: ServiceModule[] = [auth, push, s3];
