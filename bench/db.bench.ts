@@ -1,0 +1,115 @@
+// The store's bulk writer against a bare sql.js prepared statement in one transaction, both
+// writing the same 20,000 food masters into a fresh database; then keyword search over them.
+import { performance } from 'node:perf_hooks';
+import initSqlJs from 'sql.js';
+import { Db, type MstInput } from '../src/foundation/db/db';
+import { DbProvider } from '../src/foundation/db/dbProvider';
+import { CREATE_MST_INDEX, CREATE_TABLE } from '../src/foundation/db/schema';
+import { MemoryImageStore } from '../src/platform/dbImage';
+import { setLogSink } from '../src/platform/log';
+import { MemoryStorage, setLocalStore } from '../src/platform/storage';
+import { compare, finish, report, type Timing, time } from './harness';
+
+// Each store's start logs its migration; only the figures matter here.
+setLogSink({ write() {} });
+
+const ROWS = 20_000;
+const RUNS = 7;
+const WARMUP = 2;
+
+const words = ['ご飯', '味噌汁', 'カレー', 'ラーメン', 'サラダ', 'パン', '牛乳', 'ヨーグルト', '焼き魚', '唐揚げ'];
+const readings = ['gohan', 'misoshiru', 'curry', 'ramen', 'salad', 'pan', 'milk', 'yogurt', 'yakizakana', 'karaage'];
+
+const masters: MstInput[] = Array.from({ length: ROWS }, (_, i) => ({
+  id: String(100000 + i),
+  cat: i % 5 === 0 ? 2 : 1,
+  keyword: `${readings[i % 10]} ${readings[(i * 7) % 10]}`,
+  name: `${words[i % 10]}（${words[(i * 3) % 10]}風）${i}`,
+  detail: { unit: '1杯', kcal: (i % 700) + 0.5, protein: 3.1, lipid: 0.4, carbohydrate: 55.2, option: '' },
+}));
+
+function summary(samples: number[]): Timing {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], slowest: sorted[sorted.length - 1], runs: sorted.length };
+}
+
+async function bareInsert(): Promise<number> {
+  const SQL = await initSqlJs();
+  const d = new SQL.Database();
+  d.run(CREATE_TABLE.mst);
+  d.run(CREATE_MST_INDEX);
+  const t0 = performance.now();
+  d.run('BEGIN');
+  const stmt = d.prepare('INSERT OR REPLACE INTO mst (id, cat, keyword, name, detail) VALUES (?, ?, ?, ?, ?)');
+  for (const m of masters) {
+    stmt.run([m.id, m.cat, m.keyword ?? null, m.name ?? null, JSON.stringify(m.detail)]);
+  }
+  stmt.free();
+  d.run('COMMIT');
+  const ms = performance.now() - t0;
+  d.close();
+  return ms;
+}
+
+async function openStore(): Promise<{ provider: DbProvider; db: Db; images: MemoryImageStore }> {
+  setLocalStore(new MemoryStorage());
+  const images = new MemoryImageStore();
+  // No save may fall inside a timed run; the save is timed on its own below.
+  const provider = new DbProvider({ imageStore: images, saveDelayMs: 600_000 });
+  await provider.init();
+  await provider.migration;
+  return { provider, db: new Db(provider), images };
+}
+
+async function storeInsert(): Promise<{ ms: number; store: Awaited<ReturnType<typeof openStore>> }> {
+  const store = await openStore();
+  const t0 = performance.now();
+  await store.db.updateMst(masters);
+  return { ms: performance.now() - t0, store };
+}
+
+const bare: number[] = [];
+const subject: number[] = [];
+let last: Awaited<ReturnType<typeof openStore>> | undefined;
+for (let i = 0; i < WARMUP + RUNS; i++) {
+  // Alternate, so that neither side always runs on a warmer engine.
+  const b = await bareInsert();
+  const s = await storeInsert();
+  if (i >= WARMUP) {
+    bare.push(b);
+    subject.push(s.ms);
+  }
+  last = s.store;
+}
+
+compare(
+  `bulk write of ${ROWS} food masters (Db.updateMst vs bare prepared insert)`,
+  summary(bare),
+  summary(subject),
+  1.5,
+);
+
+const store = last!;
+const t0 = performance.now();
+await store.provider.flush();
+report('saving the image of those rows once (export and store)', summary([performance.now() - t0]));
+
+const searches = Array.from({ length: 100 }, (_, i) =>
+  i % 3 === 0
+    ? [words[i % 10]]
+    : i % 3 === 1
+      ? [readings[i % 10].toUpperCase()]
+      : [words[i % 10], readings[(i + 3) % 10]],
+);
+let n = 0;
+let found = 0;
+const search = await time(
+  async () => {
+    found += (await store.db.selectMstByKeyword(1, searches[n++ % searches.length])).length;
+  },
+  100,
+  5,
+);
+report(`keyword search over ${ROWS} masters (100 searches, ${Math.round(found / 100)} hits on average)`, search);
+
+finish();
