@@ -1,0 +1,62 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { usePageContext } from './pageContext';
+
+export interface PageProps {
+  children?: ReactNode;
+  id?: string;
+  className?: string;
+  /** Drawn above the content; the content then starts below it. */
+  renderToolbar?: () => ReactNode;
+  /** Drawn in place, outside the scrolling content (floating buttons, banners). */
+  renderFixed?: () => ReactNode;
+  contentClassName?: string;
+  contentStyle?: CSSProperties;
+  /** The page reaches under the phone's status bar. */
+  fillStatusBar?: boolean;
+  /** Run when the page comes on screen (the top of a stack that is shown) and when it goes off. */
+  onShow?: () => void;
+  onHide?: () => void;
+  /** Replaces the pop that the back button makes while this page is on top. */
+  onDeviceBackButton?: () => void;
+}
+
+export function Page(props: PageProps) {
+  const context = usePageContext();
+  const visible = context ? context.visible : true;
+  const latest = useRef(props);
+  latest.current = props;
+  const wasVisible = useRef(false);
+
+  useEffect(() => {
+    if (visible === wasVisible.current) return;
+    wasVisible.current = visible;
+    if (visible) latest.current.onShow?.();
+    else latest.current.onHide?.();
+  }, [visible]);
+
+  const hasBackHandler = !!props.onDeviceBackButton;
+  useEffect(() => {
+    if (!context || !hasBackHandler) return;
+    context.setBackHandler(() => latest.current.onDeviceBackButton?.());
+    return () => context.setBackHandler(null);
+  }, [context, hasBackHandler]);
+
+  const toolbar = props.renderToolbar?.();
+  const classes = ['page'];
+  if (toolbar) classes.push('page--with-toolbar');
+  if (props.fillStatusBar) classes.push('page--fill-status-bar');
+  if (props.className) classes.push(props.className);
+
+  return (
+    <div id={props.id} className={classes.join(' ')}>
+      {toolbar}
+      <div
+        className={props.contentClassName ? `page__content ${props.contentClassName}` : 'page__content'}
+        style={props.contentStyle}
+      >
+        {props.children}
+      </div>
+      {props.renderFixed?.()}
+    </div>
+  );
+}

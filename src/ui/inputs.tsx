@@ -1,0 +1,100 @@
+import type { ChangeEvent, ReactNode, SelectHTMLAttributes } from 'react';
+
+export interface SwitchProps {
+  checked: boolean;
+  onChange?: (checked: boolean, event: ChangeEvent<HTMLInputElement>) => void;
+  disabled?: boolean;
+  inputId?: string;
+  className?: string;
+  label?: string;
+}
+
+export function Switch(props: SwitchProps) {
+  return (
+    <label className={props.className ? `ui-switch ${props.className}` : 'ui-switch'}>
+      <input
+        id={props.inputId}
+        className="ui-switch__input"
+        type="checkbox"
+        role="switch"
+        aria-checked={props.checked}
+        aria-label={props.label}
+        checked={props.checked}
+        disabled={props.disabled}
+        onChange={(event) => props.onChange?.(event.target.checked, event)}
+      />
+      <span className="ui-switch__track" />
+    </label>
+  );
+}
+
+export interface SegmentProps {
+  index: number;
+  items: ReactNode[];
+  onChange?: (index: number) => void;
+  className?: string;
+}
+
+/** Equal buttons joined into one control; the owner holds the index. */
+export function Segment(props: SegmentProps) {
+  return (
+    <div className={props.className ? `segment ${props.className}` : 'segment'}>
+      {props.items.map((item, i) => (
+        <button
+          // The items are positional: a segment's buttons never reorder.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={i}
+          type="button"
+          className={i === props.index ? 'segment__item segment__item--active' : 'segment__item'}
+          aria-pressed={i === props.index}
+          onClick={() => {
+            if (i !== props.index) props.onChange?.(i);
+          }}
+        >
+          {item}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export type SelectProps = SelectHTMLAttributes<HTMLSelectElement>;
+
+/** The platform's own picker. */
+export function Select(props: SelectProps) {
+  const { className, ...rest } = props;
+  return <select className={className ? `ui-select ${className}` : 'ui-select'} {...rest} />;
+}
+
+export function Card(props: { className?: string; children?: ReactNode; onClick?: () => void }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a card that opens its detail; its text is read as is
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className={props.className ? `card ${props.className}` : 'card'} onClick={props.onClick}>
+      {props.children}
+    </div>
+  );
+}
+
+export type FabPosition = 'bottom right' | 'bottom left' | 'top right' | 'top left' | 'bottom center';
+
+export function Fab(props: {
+  onClick?: () => void;
+  position?: FabPosition;
+  /** Read out in place of the icon. */
+  label?: string;
+  className?: string;
+  children?: ReactNode;
+}) {
+  const position = (props.position ?? 'bottom right').replace(' ', '-');
+  return (
+    <button
+      type="button"
+      className={`fab fab--${position}${props.className ? ` ${props.className}` : ''}`}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
