@@ -74,14 +74,17 @@ function asList<T>(list: readonly T[] | null | undefined): T[] {
 
 // ---- masters ----
 
-export interface ServerMaster {
+interface MasterFields {
   id: string | number;
   cat: Code;
   del?: Code;
+  [field: string]: unknown;
+}
+
+export interface ServerMaster extends MasterFields {
   name?: string;
   keyword?: string;
   detail?: TagList;
-  [field: string]: unknown;
 }
 
 /** Nutrients of one serving; a missing or malformed number is NaN (null once stored). */
@@ -120,7 +123,7 @@ export interface ExerciseMasterDetail {
 export type MasterDetail = FoodMasterDetail | ExerciseMasterDetail | Record<string, never>;
 
 /** A master as the store keeps it: decoded texts and a detail object. */
-export interface MasterRecord extends Omit<ServerMaster, 'detail'> {
+export interface MasterRecord extends MasterFields {
   name: string;
   keyword: string;
   detail: MasterDetail;
@@ -225,7 +228,7 @@ export interface ServerDayItem {
   [field: string]: unknown;
 }
 
-export interface ServerDayRecord {
+interface DayRecordFields {
   id?: number | string;
   cat: Code;
   /** The day ('YYYYMMDD' in its first eight characters). */
@@ -235,8 +238,11 @@ export interface ServerDayRecord {
   scope?: Code;
   commentScope?: Code;
   del?: Code;
-  items?: ServerDayItem[];
   [field: string]: unknown;
+}
+
+export interface ServerDayRecord extends DayRecordFields {
+  items?: ServerDayItem[];
 }
 
 /** Fields a day item keeps after conversion: everything received except `detail`. */
@@ -277,7 +283,7 @@ export interface ImageItem extends DayItemBase {
 
 export type MealItem = FoodItem | InfoItem | ImageItem | DayItemBase;
 
-export interface MealRecord extends Omit<ServerDayRecord, 'items'> {
+export interface MealRecord extends DayRecordFields {
   items?: MealItem[];
 }
 
@@ -289,7 +295,7 @@ export interface ExerciseItem extends DayItemBase {
   kcal?: string;
 }
 
-export interface ExerciseRecord extends Omit<ServerDayRecord, 'items'> {
+export interface ExerciseRecord extends DayRecordFields {
   seq?: Code;
   items: ExerciseItem[];
 }
@@ -366,24 +372,27 @@ export interface ServerNoticeImage {
   [field: string]: unknown;
 }
 
-export interface ServerNotice {
+interface NoticeFields {
   no: number | string;
   cat: Code;
   del?: Code;
-  title?: string;
-  notice?: string;
-  url_label?: string;
-  images?: ServerNoticeImage[];
   entry_date?: string;
   expires_date?: string;
   url?: string;
-  url_type?: unknown;
+  url_type?: Code;
   /** Advice: the post id of the advised meal, or null for advice on a whole day. */
   id?: number | string | null;
   d?: string;
   time?: string;
   div?: Code;
   [field: string]: unknown;
+}
+
+export interface ServerNotice extends NoticeFields {
+  title?: string;
+  notice?: string;
+  url_label?: string;
+  images?: ServerNoticeImage[];
 }
 
 export interface NoticeImage {
@@ -394,7 +403,7 @@ export interface NoticeImage {
   link: string;
 }
 
-export interface NoticeRecord extends Omit<ServerNotice, 'images'> {
+export interface NoticeRecord extends NoticeFields {
   title: string;
   url_label: string;
   /** The body as markup: line breaks and links only (see noticeBodyToHtml). */
