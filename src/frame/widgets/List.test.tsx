@@ -292,11 +292,11 @@ describe('List: numbers', () => {
 
   it('a decimal row cuts to its scale and keeps a trailing point while the owner shows it', async () => {
     const seen: unknown[] = [];
-    render(<NumberOwner kind="decimal" scale={1} seen={seen} />);
+    render(<NumberOwner kind="decimal" scale={2} seen={seen} />);
     const input = document.querySelector('input')!;
-    await userEvent.type(input, '170.56');
-    expect(seen).toStrictEqual([1, 17, 170, '170.', 170.5, 170.5]);
-    expect(input.value).toBe('170.5');
+    await userEvent.type(input, '1.059');
+    expect(seen).toStrictEqual([1, '1.', 1, 1.05, 1.05]);
+    expect(input.value).toBe('1.05');
   });
 });
 

@@ -227,6 +227,8 @@ export function renderNumberList(row: Row): ReactNode {
   // A 0 shows as an empty field with the hint "0", so the user need not delete it first.
   const zero = row.value === 0;
   const shown = zero ? '' : text(row.value);
+  // The decimal field needs a number as a number, to keep "1.0" on screen while the value is 1.
+  const decimalShown = typeof row.value === 'number' && !zero ? row.value : shown;
   const hint = zero ? '0' : undefined;
   return (
     <div className="listRow numberRow">
@@ -236,7 +238,7 @@ export function renderNumberList(row: Row): ReactNode {
           className="rowField shortField"
           aria-label={fieldName(row)}
           scale={row.scale}
-          value={shown}
+          value={decimalShown}
           placeholder={hint}
           onChange={(v) => row.func?.(v, row.key)}
         />
