@@ -1,7 +1,8 @@
 import type { ServiceModule } from '../context';
+import { account } from './account';
 import { auth } from './auth';
 import { push } from './push';
 import { s3 } from './s3';
 
 // Each request family adds its module here.
-export const modules: ServiceModule[] = [auth, push, s3];
+export const modules: ServiceModule[] = [auth, push, s3, account];
