@@ -1,8 +1,10 @@
+import { loginOps } from './login';
 import { recordOps } from './records';
 
 // The one facade that screens call. Each operation module adds one import and one spread line.
 export const dataService = {
   ...recordOps,
+  ...loginOps,
 };
 
 export type DataService = typeof dataService;

@@ -1,0 +1,325 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceModule } from '../../devservice/context';
+import { fieldsToObject } from '../../devservice/log';
+import { S3_SWITCHES } from '../../devservice/requests/s3';
+import { s3Service } from '../foundation/s3Service';
+import { setHttpTimeouts } from '../platform/http';
+import { dataService } from './dataService';
+import { defaultLoginInfo, defaultProfile } from './records';
+import type { Profile } from './state';
+import { resetState, state } from './state';
+import { type DataServiceHarness, type HarnessOptions, logInDemo, startDataService } from './testing';
+
+let h: DataServiceHarness;
+
+async function start(options: HarnessOptions = {}, loginId = 'demo', password = 'demo-pass') {
+  h = await startDataService(options);
+  await logInDemo(loginId, password);
+  h.service.log.clear();
+  return h;
+}
+
+/** A module that answers one request of the stand-in with a fixed body. */
+function answering(name: string, body: unknown): ServiceModule {
+  return { requests: { [name]: () => body } };
+}
+
+const names = () => h.service.log.names();
+const sent = (name: string) => h.service.log.named(name).map((e) => fieldsToObject(e.fields));
+const stored = async (key: number) => JSON.parse((await h.rawKeyValue(key)) as string);
+
+beforeEach(() => {
+  setHttpTimeouts();
+});
+
+describe('login and renewal', () => {
+  it('stores and caches the login answer; a refused login stores nothing', async () => {
+    h = await startDataService();
+    await expect(dataService.syncLoginInfo({ login_id: 'demo', password: 'wrong' })).rejects.toThrow('ERR_LOGIN');
+    expect(await h.rawKeyValue(2)).toBeUndefined();
+    expect(dataService.getLoginInfo()).toEqual(defaultLoginInfo());
+
+    await dataService.syncLoginInfo({ login_id: 'demo', password: 'demo-pass' });
+    const cached = dataService.getLoginInfo();
+    expect(cached.access_token).toMatch(/.{10,}/);
+    expect(cached.refresh_token).toMatch(/.{10,}/);
+    expect(h.service.log.named('login.json').map((e) => e.fields.map(([k]) => k))).toEqual([
+      ['login_id', 'password'],
+      ['login_id', 'password'],
+    ]);
+    expect(h.log.text()).not.toContain(cached.access_token);
+  });
+
+  it('renews the token with the refresh token alone, and stores the new record', async () => {
+    await start();
+    const before = { ...dataService.getLoginInfo() };
+    await dataService.refreshLoginInfo();
+    expect(names()).toEqual(['login.json']);
+    expect(h.service.log.entries[0].fields.map(([k]) => k)).toEqual(['refresh_token']);
+    expect(dataService.getLoginInfo().access_token).not.toBe(before.access_token);
+    resetState();
+    await dataService.loadLoginInfo();
+    expect(dataService.getLoginInfo().refresh_token).not.toBe(before.refresh_token);
+  });
+
+  it.each([
+    ['an empty refresh token', '', 'ERR_TOKEN_INVALID', 0],
+    ['no refresh token', undefined, 'ERR_TOKEN_INVALID', 0],
+    ['a refused refresh token', 'spent', 'ERR_LOGIN', 1],
+  ])('fails on %s and keeps the record', async (_name, refresh, key, requests) => {
+    await start();
+    await dataService.saveLoginInfo({ ...dataService.getLoginInfo(), refresh_token: refresh as string });
+    const raw = await h.rawKeyValue(2);
+    const cached = dataService.getLoginInfo();
+    await expect(dataService.refreshLoginInfo()).rejects.toThrow(key);
+    expect(h.service.log.entries).toHaveLength(requests);
+    expect(dataService.getLoginInfo()).toBe(cached);
+    expect(await h.rawKeyValue(2)).toBe(raw);
+  });
+});
+
+describe('getLatestVital', () => {
+  it.each([
+    ['the seeded measurements', undefined, { weight: '55.4', metabolism: '1175' }],
+    ['one weight entry', { data: [{ t: '6021', v: '62.5' }] }, { weight: '62.5', metabolism: 0 }],
+    [
+      'repeated tags, the later winning',
+      {
+        data: [
+          { t: '6027', v: '1200' },
+          { t: 6021, v: '60' },
+          { t: '6021', v: '61' },
+        ],
+      },
+      { weight: '61', metabolism: '1200' },
+    ],
+    ['an answer without a list', { message: '' }, { weight: 70, metabolism: 1500 }],
+  ])('with %s', async (_name, body, expected) => {
+    await start(body === undefined ? {} : { before: [answering('latest_vital.json', body)] });
+    state.setting.weight = 70;
+    state.setting.metabolism = 1500;
+    await dataService.getLatestVital();
+    expect(sent('latest_vital.json')[0]).toMatchObject({ dev: '1', tag: '6021,6027' });
+    expect(dataService.getSetting()).toMatchObject(expected);
+    expect(await stored(1)).toMatchObject(expected);
+  });
+
+  it('fails without an answer and leaves the setting alone', async () => {
+    await start();
+    h.goOffline();
+    await expect(dataService.getLatestVital()).rejects.toThrow('ERR_NETWORK');
+    expect(dataService.getSetting().weight).toBe(0);
+    expect(await h.rawKeyValue(1)).toBeUndefined();
+  });
+});
+
+describe('syncProfile', () => {
+  it('converts the service texts to numbers and lifts the permission flags', async () => {
+    await start();
+    expect(await dataService.syncProfile()).toBeUndefined();
+    const profile = dataService.getProfile();
+    expect(profile).toMatchObject({
+      user_id: '100001',
+      nickname: 'デモ ユーザー',
+      height: 158.5,
+      sex: 2,
+      is_communication: 1,
+      is_ads: 0,
+      is_private_gender: '1',
+      prefecture: encodeURIComponent('東京都'),
+      image: { file_name: `${s3Service.getBaseURL()}100001/profile.jpg` },
+    });
+    expect(profile).not.toHaveProperty('permission');
+    expect(await stored(3)).toEqual(JSON.parse(JSON.stringify(profile)));
+  });
+
+  it('stores the answer of the edge case: a height text and an is_ads text', async () => {
+    await start({
+      before: [answering('get_profile.json', { user_id: 'u9', height: '170.5', permission: { is_ads: '1' } })],
+    });
+    await dataService.syncProfile();
+    const saved = await stored(3);
+    expect(saved.height).toBe(170.5);
+    expect(saved.is_ads).toBe(1);
+    expect(saved).not.toHaveProperty('permission');
+    // Numbers the answer lacks are not-a-number, stored as null.
+    expect(saved.sex).toBeNull();
+  });
+
+  it('resolves with the stand-in down and keeps the stored profile', async () => {
+    await start();
+    await dataService.syncProfile();
+    const raw = await h.rawKeyValue(3);
+    const cached = dataService.getProfile();
+    h.goOffline();
+    const outcome = await dataService.syncProfile();
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe('ERR_NETWORK');
+    expect(dataService.getProfile()).toBe(cached);
+    expect(await h.rawKeyValue(3)).toBe(raw);
+  });
+});
+
+describe('saveProfile', () => {
+  const PICTURE = `data:image/jpeg;base64,${btoa('jpeg bytes')}`;
+
+  function profileCopy(changes: Partial<Profile> = {}): Profile {
+    return { ...dataService.getProfile(), ...changes };
+  }
+
+  it('uploads a new picture as <user_id>/profile.jpg before set_profile.json', async () => {
+    await start();
+    await dataService.syncProfile();
+    h.service.log.clear();
+    const copy = profileCopy({ image: { file_name: '', base64: PICTURE } });
+    await dataService.saveProfile(copy, true);
+    expect(names().slice(0, 2)).toEqual(['/s3/food-diary-dev/100001/profile.jpg', 'set_profile.json']);
+    const saved = await stored(3);
+    expect(saved.image).toEqual({ file_name: '', base64: PICTURE });
+    expect(dataService.getProfile()).toEqual(copy);
+    expect(dataService.getProfile()).not.toBe(copy);
+  });
+
+  it('names the picture with "_" while the user id is empty', async () => {
+    await start();
+    state.profile = defaultProfile();
+    await dataService.saveProfile(
+      profileCopy({ birth_date: '19900101', image: { file_name: '', base64: PICTURE } }),
+      true,
+    );
+    expect(names()[0]).toBe('/s3/food-diary-dev/_/profile.jpg');
+  });
+
+  it('sends and stores nothing when the upload fails', async () => {
+    await start();
+    await dataService.syncProfile();
+    const raw = await h.rawKeyValue(3);
+    h.service.log.clear();
+    h.service.ctx.switches[S3_SWITCHES.unavailable] = 2;
+    const copy = profileCopy({ nickname: 'changed', image: { file_name: '', base64: PICTURE } });
+    await expect(dataService.saveProfile(copy, true)).rejects.toThrow('ERR_NETWORK');
+    expect(names()).not.toContain('set_profile.json');
+    expect(await h.rawKeyValue(3)).toBe(raw);
+  });
+
+  it('uploads nothing without the upload asked for, and stores the picture data', async () => {
+    await start();
+    await dataService.syncProfile();
+    h.service.log.clear();
+    await dataService.saveProfile(profileCopy({ image: { file_name: '', base64: PICTURE } }), false);
+    expect(names()).toEqual(['set_profile.json']);
+    expect((await stored(3)).image.base64).toBe(PICTURE);
+  });
+
+  it('sends the ten fields with the free texts URI-encoded inside the form encoding', async () => {
+    await start();
+    await dataService.syncProfile();
+    h.service.log.clear();
+    await dataService.saveProfile(profileCopy({ nickname: 'a b', introduction: '食事&運動', scope: 2 }));
+    const entry = h.service.log.named('set_profile.json')[0];
+    expect(entry.fields.map(([k]) => k)).toEqual([
+      'nickname',
+      'height',
+      'birth_date',
+      'sex',
+      'mode',
+      'life_level',
+      'introduction',
+      'scope',
+      'is_private_gender',
+      'is_private_age',
+      'access_token',
+      'os',
+      'ver',
+    ]);
+    // The stand-in's log holds the fields after the form decoding: one encoding remains.
+    expect(fieldsToObject(entry.fields)).toMatchObject({
+      nickname: 'a%20b',
+      introduction: encodeURIComponent('食事&運動'),
+      height: '158.5',
+      scope: '2',
+    });
+    h.service.log.clear();
+    await dataService.syncProfile();
+    expect(dataService.getProfile()).toMatchObject({ nickname: 'a b', introduction: '食事&運動', scope: 2 });
+  });
+
+  it('fails with the refusal of the service and stores nothing', async () => {
+    await start();
+    await dataService.syncProfile();
+    const raw = await h.rawKeyValue(3);
+    await expect(dataService.saveProfile(profileCopy({ sex: 5 }))).rejects.toThrow('ERR_API');
+    expect(await h.rawKeyValue(3)).toBe(raw);
+  });
+
+  it('deleteProfileImage sends only image "1" and keeps the cached picture', async () => {
+    await start();
+    await dataService.syncProfile();
+    const image = dataService.getProfile().image;
+    h.service.log.clear();
+    await dataService.deleteProfileImage();
+    expect(h.service.log.named('set_profile.json')[0].fields.map(([k]) => k)).toEqual([
+      'image',
+      'access_token',
+      'os',
+      'ver',
+    ]);
+    expect(sent('set_profile.json')[0].image).toBe('1');
+    expect(dataService.getProfile().image).toBe(image);
+  });
+});
+
+describe('target', () => {
+  it('syncTarget fills the null codes of a new account', async () => {
+    await start({}, 'demo2', 'demo2-pass');
+    await dataService.syncTarget();
+    expect(await stored(4)).toEqual({ method: 2, mode: 0, period: 0, weight: null, date: null });
+    expect(dataService.getTarget().method).toBe(2);
+  });
+
+  it('syncTarget with the stand-in down reloads the stored target and resolves', async () => {
+    await start();
+    await dataService.syncTarget();
+    expect(dataService.getTarget()).toMatchObject({ method: 1, mode: 1, period: 90, weight: 52 });
+    state.target.weight = 99;
+    h.goOffline();
+    await dataService.syncTarget();
+    expect(dataService.getTarget().weight).toBe(52);
+  });
+
+  it.each([
+    ['texts "0" stay texts', { method: 2, mode: 1, period: '0', weight: '0' }, ['2', '1', '0', '0']],
+    ['an unset method goes as 2', { method: 0, mode: 1, period: 30, weight: 50 }, ['2', '1', '30', '50']],
+    ['empty values go as 0', { method: 3, mode: '', period: '', weight: '' }, ['3', '0', '0', '0']],
+  ])('saveTarget: %s, stored unchanged', async (_name, target, fields) => {
+    await start();
+    state.target = { ...target };
+    const cached = state.target;
+    await dataService.saveTarget(cached);
+    const { method, mode, period, weight } = sent('set_target.json')[0];
+    expect([method, mode, period, weight]).toEqual(fields);
+    expect(await stored(4)).toEqual(target);
+    // The caller's record is the cache; it is not replaced.
+    expect(dataService.getTarget()).toBe(cached);
+  });
+
+  it('saveTarget keeps the stored target when the service refuses', async () => {
+    await start();
+    await dataService.syncTarget();
+    const raw = await h.rawKeyValue(4);
+    await expect(dataService.saveTarget({ method: 9, mode: 1, period: 1, weight: 1 })).rejects.toThrow('ERR_API');
+    expect(await h.rawKeyValue(4)).toBe(raw);
+  });
+});
+
+describe('syncCountPhoto', () => {
+  it('stores the answer, and with the stand-in down loads the stored count', async () => {
+    await start();
+    await dataService.syncCountPhoto();
+    expect(await stored(7)).toEqual({ count: 12, message: '' });
+    state.countPhoto = { count: -1, message: 'stale' };
+    h.goOffline();
+    await dataService.syncCountPhoto();
+    expect(dataService.getCountPhoto()).toEqual({ count: 12, message: '' });
+  });
+});

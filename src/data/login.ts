@@ -1,0 +1,163 @@
+import { type ApiAnswer, api, type LoginAnswer } from '../foundation/api';
+import { Const } from '../foundation/const';
+import { db } from '../foundation/db/db';
+import { s3Service } from '../foundation/s3Service';
+import { toProfile, toProfileFields, toTarget, toTargetFields } from './converters/profile';
+import { recordOps, storeFailure } from './records';
+import type { CountPhoto, LoginInfo, Profile, Target } from './state';
+import { state } from './state';
+
+// The exchanges of the small records with the service: login and renewal, the latest weight,
+// the profile (with its picture), the diet target and the photo count.
+
+export interface Credentials {
+  login_id: string;
+  password: string;
+}
+
+const LATEST_VITAL_FIELDS = {
+  dev: '1',
+  tag: `${Const.TAG_NO.KG_WEIGHT},${Const.TAG_NO.BASAL_METABOLIC}`,
+} as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function stored<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (e) {
+    throw storeFailure(e);
+  }
+}
+
+/** A login answer's body: stored whole, but it must at least be a record. */
+function loginRecord(answer: ApiAnswer<LoginAnswer>): LoginInfo {
+  if (!isRecord(answer.data)) throw new Error('ERR_API');
+  return answer.data as LoginInfo;
+}
+
+// Profile picture addresses and upload. The photo naming and thumbnail routines will take these
+// over; until then the picture is stored without its thumbnail.
+
+/** The public address of a user's profile picture. */
+export function profilePictureURL(userId: string): string {
+  return `${s3Service.getBaseURL()}${userId}/profile.jpg`;
+}
+
+/** The object name of the own profile picture; "_" stands for a user id not known yet. */
+function profilePictureName(): string {
+  return `${state.profile.user_id || '_'}/profile.jpg`;
+}
+
+/** Stores a new profile picture; fails with `ERR_NETWORK` or `ERR_ENV`. */
+function uploadProfilePicture(picture: string, name: string): Promise<string> {
+  return s3Service.upload(picture, name);
+}
+
+/** The measurement value of a tag in a `latest_vital.json` list: the last entry wins, none gives 0. */
+function latestValue(list: unknown[], tag: string): unknown {
+  let value: unknown = 0;
+  for (const entry of list) {
+    if (isRecord(entry) && String(entry.t) === tag) value = entry.v;
+  }
+  return value;
+}
+
+export const loginOps = {
+  /** Logs in with the typed credentials and stores the login record. Fails with `ERR_LOGIN` when refused. */
+  async syncLoginInfo(credentials: Credentials): Promise<void> {
+    const answer = await api.login({ login_id: credentials.login_id, password: credentials.password });
+    await recordOps.saveLoginInfo(loginRecord(answer));
+  },
+
+  /** Renews the access token with the cached refresh token; without one, nothing is sent. */
+  async refreshLoginInfo(): Promise<void> {
+    const answer = await api.refreshToken(state.loginInfo.refresh_token);
+    await recordOps.saveLoginInfo(loginRecord(answer));
+  },
+
+  /** Puts the latest weight and basal metabolism into the setting and stores it. */
+  async getLatestVital(): Promise<void> {
+    const { data } = await api.latestVital<unknown>(LATEST_VITAL_FIELDS);
+    const list = isRecord(data) ? data.data : undefined;
+    if (Array.isArray(list)) {
+      state.setting.weight = latestValue(list, Const.TAG_NO.KG_WEIGHT) as number | string;
+      state.setting.metabolism = latestValue(list, Const.TAG_NO.BASAL_METABOLIC) as number | string;
+    }
+    await recordOps.saveSetting(state.setting);
+  },
+
+  /** Downloads the own profile. A failed request resolves with its error and keeps the stored profile. */
+  async syncProfile(): Promise<Error | undefined> {
+    let answer: ApiAnswer<unknown>;
+    try {
+      answer = await api.getProfile<unknown>();
+    } catch (e) {
+      return e as Error;
+    }
+    await stored(db.insertProfile(toProfile(answer.data, profilePictureURL)));
+    await recordOps.loadProfile();
+    return undefined;
+  },
+
+  /**
+   * Sends the profile to the service, then stores the record as handed in. With `upload` and a
+   * new picture, the picture is stored first; a failed upload sends nothing.
+   */
+  async saveProfile(profile: Profile, upload = false): Promise<unknown> {
+    const picture = profile.image?.base64;
+    if (upload && picture) await uploadProfilePicture(picture, profilePictureName());
+    const answer = await api.setProfile(toProfileFields(profile));
+    recordOps.setGuideKcal();
+    await stored(db.insertProfile({ ...profile }));
+    await recordOps.loadProfile();
+    // The caller hands in a copy: count its new values at once, not from the next merge.
+    recordOps.setGuideKcal();
+    return answer.data;
+  },
+
+  /** Removes the profile picture at the service; the stored profile is not changed. */
+  async deleteProfileImage(): Promise<unknown> {
+    const answer = await api.setProfile({ image: '1' });
+    return answer.data;
+  },
+
+  /** Downloads the diet target. A failed request reloads the stored one and resolves. */
+  async syncTarget(): Promise<void> {
+    let answer: ApiAnswer<unknown>;
+    try {
+      answer = await api.getTarget<unknown>();
+    } catch {
+      await recordOps.loadTarget();
+      return;
+    }
+    await stored(db.insertTarget(toTarget(answer.data)));
+    await recordOps.loadTarget();
+  },
+
+  /** Sends the target and stores the record handed in, unchanged; the cache is not reloaded. */
+  async saveTarget(target: Target): Promise<unknown> {
+    const answer = await api.setTarget(toTargetFields(target));
+    recordOps.setGuideKcal();
+    await stored(db.insertTarget(target));
+    return answer.data;
+  },
+
+  /** Downloads the photo count. A failed request reloads the stored one and resolves. */
+  async syncCountPhoto(): Promise<void> {
+    let data: unknown;
+    try {
+      ({ data } = await api.countPhoto<unknown>());
+    } catch {
+      data = undefined;
+    }
+    if (!isRecord(data)) {
+      await recordOps.loadCountPhoto();
+      return;
+    }
+    state.countPhoto = data as CountPhoto;
+    await recordOps.saveCountPhoto();
+  },
+};

@@ -1,0 +1,108 @@
+import initSqlJs from 'sql.js';
+import type { Service } from '../../devservice/app';
+import type { ServiceModule, ServiceOptions } from '../../devservice/context';
+import { modules as serviceModules } from '../../devservice/requests/index';
+import { testService } from '../../devservice/testing';
+import { DB_NAME, dbProvider } from '../foundation/db/dbProvider';
+import { TABLE_NAMES } from '../foundation/db/schema';
+import { MemoryImageStore, setDbImageStore } from '../platform/dbImage';
+import { setHttpFetch } from '../platform/http';
+import { MemoryKeyStore, setKeyStore } from '../platform/keyStore';
+import { RecordingLog, setLogSink } from '../platform/log';
+import { MemoryStorage, setLocalStore } from '../platform/storage';
+import { dataService } from './dataService';
+import { resetState } from './state';
+
+// Data-service tests run the real service on sql.js in memory against the stand-in in-process.
+
+export interface DataServiceHarness {
+  service: Service;
+  keys: MemoryKeyStore;
+  images: MemoryImageStore;
+  log: RecordingLog;
+  /** The raw `json_text` of a key-value row, or undefined. */
+  rawKeyValue(key: number): Promise<string | undefined>;
+  /** The raw `json_text` of a key-value row in the last saved database image. */
+  savedKeyValue(key: number): Promise<string | undefined>;
+  /** Requests from now on fail as if the network were down. */
+  goOffline(): void;
+}
+
+const images = new MemoryImageStore();
+let opened: Promise<void> | undefined;
+
+function openStore(): Promise<void> {
+  opened ??= (async () => {
+    setLocalStore(new MemoryStorage());
+    setDbImageStore(images);
+    await dbProvider.init();
+    await dbProvider.migration;
+  })();
+  return opened;
+}
+
+export interface HarnessOptions extends ServiceOptions {
+  /** Modules put before the stand-in's own, to change single answers. */
+  before?: ServiceModule[];
+}
+
+/**
+ * A fresh run of the data service: every table emptied, the caches at their start values, a new
+ * stand-in with its demo data, and `init` called. The loads of `init` are awaited.
+ */
+export async function startDataService(options: HarnessOptions = {}): Promise<DataServiceHarness> {
+  const log = new RecordingLog();
+  setLogSink(log);
+  await openStore();
+  await dbProvider.execs((tx) => {
+    for (const table of TABLE_NAMES) tx(`DELETE FROM ${table}`);
+  });
+  await dbProvider.flush();
+  resetState();
+  const keys = new MemoryKeyStore();
+  setKeyStore(keys);
+  const { before = [], ...serviceOptions } = options;
+  const service = await testService(serviceOptions, [...before, ...serviceModules]);
+  setHttpFetch((req) => service.app.fetch(req));
+  dataService.init();
+  await Promise.all([
+    dataService.loadLoginInfo(),
+    dataService.loadSetting(),
+    dataService.loadProfile(),
+    dataService.loadTarget(),
+    dataService.loadCountPhoto(),
+  ]);
+  const read = async (key: number) => {
+    const result = await dbProvider.exec('SELECT json_text FROM key_value WHERE key = ?', [key]);
+    const value = result.map[0]?.json_text;
+    return value === undefined || value === null ? undefined : String(value);
+  };
+  return {
+    service,
+    keys,
+    images,
+    log,
+    rawKeyValue: read,
+    async savedKeyValue(key) {
+      const image = images.images.get(DB_NAME);
+      if (!image) return undefined;
+      const SQL = await initSqlJs();
+      const copy = new SQL.Database(image);
+      try {
+        const rows = copy.exec('SELECT json_text FROM key_value WHERE key = ?', [key]);
+        const value = rows[0]?.values[0]?.[0];
+        return value === undefined || value === null ? undefined : String(value);
+      } finally {
+        copy.close();
+      }
+    },
+    goOffline() {
+      setHttpFetch(() => Promise.reject(new TypeError('fetch failed')));
+    },
+  };
+}
+
+/** Logs the demo user in through the data service. */
+export async function logInDemo(loginId = 'demo', password = 'demo-pass'): Promise<void> {
+  await dataService.syncLoginInfo({ login_id: loginId, password });
+}
