@@ -1,3 +1,4 @@
 // The converters of the data service: free functions without state, one file per topic.
 export * from './converters/notice';
+export * from './converters/profile';
 export * from './converters/records';
