@@ -45,6 +45,7 @@ function done(tx: IDBTransaction): Promise<void> {
 /** Images as values of one IndexedDB object store; a put is atomic, so a save is never torn. */
 export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = IDB_NAME): DbImageStore {
   let opened: Promise<IDBDatabase> | undefined;
+  let current: IDBDatabase | undefined;
   const open = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = factory.open(dbName, 1);
@@ -57,7 +58,9 @@ export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = ID
         idb.onversionchange = () => {
           idb.close();
           opened = undefined;
+          current = undefined;
         };
+        current = idb;
         resolve(idb);
       };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
@@ -77,11 +80,16 @@ export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = ID
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
       throw new Error('stored database image has an unknown form');
     },
-    async save(name, image) {
-      const idb = await open();
-      const tx = idb.transaction(IDB_STORE, 'readwrite');
-      tx.objectStore(IDB_STORE).put(image, name);
-      await done(tx);
+    save(name, image) {
+      // With the connection open the write is begun in this very task, so that a save begun on
+      // page hide is already with the browser when the handler returns.
+      const put = (idb: IDBDatabase) => {
+        const tx = idb.transaction(IDB_STORE, 'readwrite');
+        tx.objectStore(IDB_STORE).put(image, name);
+        tx.commit?.();
+        return done(tx);
+      };
+      return current ? put(current) : open().then(put);
     },
     async setAside(name, image) {
       const idb = await open();
@@ -205,7 +213,8 @@ export const resetDbImageStore = slot.reset;
 
 /**
  * Saves the image some time after a committed write, at most one save at a time, and on demand.
- * `snapshot` must take the image between transactions; the keeper asks for it through `between`.
+ * `snapshot` must take the image between transactions; the keeper asks for it through `between`,
+ * which runs it at once when no transaction is running or queued, else behind them.
  */
 export class ImageKeeper {
   private version = 0;
@@ -217,7 +226,7 @@ export class ImageKeeper {
     private readonly store: DbImageStore,
     private readonly name: string,
     private readonly snapshot: () => Uint8Array,
-    private readonly between: <T>(job: () => T) => Promise<T>,
+    private readonly between: (job: () => Uint8Array) => Uint8Array | Promise<Uint8Array>,
     private readonly delayMs = 300,
     private readonly onError: (e: unknown) => void = () => {},
   ) {}
@@ -262,14 +271,23 @@ export class ImageKeeper {
     }
   }
 
-  private async saveOnce(): Promise<void> {
+  // Synchronous up to the store's save when the database is idle, so that a save begun on page
+  // hide is under way before the handler returns.
+  private saveOnce(): Promise<void> {
     let taken = 0;
-    const image = await this.between(() => {
-      taken = this.version;
-      return this.snapshot();
-    });
-    await this.store.save(this.name, image);
-    if (taken > this.savedVersion) this.savedVersion = taken;
+    const save = (image: Uint8Array) =>
+      this.store.save(this.name, image).then(() => {
+        if (taken > this.savedVersion) this.savedVersion = taken;
+      });
+    try {
+      const image = this.between(() => {
+        taken = this.version;
+        return this.snapshot();
+      });
+      return image instanceof Uint8Array ? save(image) : image.then(save);
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 }
 

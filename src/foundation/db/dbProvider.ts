@@ -376,16 +376,10 @@ export class DbProvider {
     return run;
   }
 
-  // Between two transactions: at once when the store is idle (so a save on page hide starts in
+  // Between two transactions: at once when the store is idle (so a save on page hide is begun in
   // the same task), otherwise behind what is queued.
-  private between<T>(job: () => T): Promise<T> {
-    if (this.queued === 0 && this.conn) {
-      try {
-        return Promise.resolve(job());
-      } catch (e) {
-        return Promise.reject(e);
-      }
-    }
+  private between<T>(job: () => T): T | Promise<T> {
+    if (this.queued === 0 && this.conn) return job();
     return this.enqueue(() => job());
   }
 }
