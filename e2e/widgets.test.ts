@@ -69,6 +69,8 @@ journey(
     const weights = await page.evaluate(() => window.widgetLog.filter((e) => e[1] === 9).map((e) => e[2]));
     assert.deepEqual(weights, [1, '1.', 1, 1.05, 1.05]);
 
+    // a tap on a date field opens the browser's own picker (its button is hidden)
+    await row(page, 5).locator('input').click();
     await row(page, 5).locator('input').fill('2024-06-15');
     assert.deepEqual(await lastLog(page), ['func', 5, '2024-06-15', 'date']);
     assert.equal(await row(page, 5).locator('input').inputValue(), '2024-06-15');
@@ -107,7 +109,7 @@ journey(
     assert.deepEqual(await lastLog(page), ['showMarks', 17, 'meal']);
     await page.waitForFunction(() => {
       const e = document.querySelectorAll('.listWidget')[0]!.querySelectorAll('.multiEntry')[0] as HTMLElement;
-      return e.getBoundingClientRect().height === 44 && getComputedStyle(e).opacity === '1';
+      return getComputedStyle(e).height === '20px' && getComputedStyle(e).opacity === '1';
     });
     await entries.nth(2).click();
     assert.deepEqual(await lastLog(page), ['inputValue', 17, 'meal', '4', '間食', 2]);
