@@ -4,7 +4,7 @@ import { MemoryImageStore } from '../../platform/dbImage';
 import { RecordingLog, resetLogSink, setLogSink } from '../../platform/log';
 import type { SqliteEngine } from '../../platform/sqlite';
 import { MemoryStorage, resetLocalStore, setLocalStore } from '../../platform/storage';
-import { DB_NAME, DbProvider, type UpgradeRedownload } from './dbProvider';
+import { DB_NAME, DbProvider, type StatementResult, type UpgradeRedownload } from './dbProvider';
 import { INDEX_NAMES, TABLE_NAMES } from './schema';
 import { openTestStore } from './testing';
 
@@ -344,6 +344,19 @@ describe('opening', () => {
     await expect(provider.exec('SELECT 1')).rejects.toThrow('ERR_ENV');
     await expect(provider.execs(() => 1)).rejects.toThrow('ERR_ENV');
     expect(opens).toBe(1);
+  });
+
+  it('starts the data service once open, and its first reads find the tables of a first start', async () => {
+    setLocalStore(new MemoryStorage());
+    const provider = new DbProvider({ imageStore: new MemoryImageStore() });
+    let firstRead: Promise<StatementResult> | undefined;
+    await provider.init({
+      onReady: () => {
+        firstRead = provider.exec('SELECT json_text FROM key_value WHERE key = ?', [2]);
+      },
+    });
+    expect((await firstRead!).map).toEqual([]);
+    expect(logs.lines().filter((l) => l.startsWith('sql-err'))).toEqual([]);
   });
 
   it('fails when used before init', async () => {
