@@ -62,6 +62,21 @@ describe('login and renewal', () => {
     expect(dataService.getLoginInfo().refresh_token).not.toBe(before.refresh_token);
   });
 
+  it('is what the client stores, sealed, when a request meets an expired token', async () => {
+    await start();
+    const before = dataService.getLoginInfo().access_token;
+    h.service.ctx.switches.token_expired = true;
+    await dataService.syncProfile();
+    expect(names()).toEqual(['get_profile.json', 'login.json', 'get_profile.json']);
+    const renewed = dataService.getLoginInfo().access_token;
+    expect(renewed).not.toBe(before);
+    expect(dataService.getProfile().user_id).toBe('100001');
+    expect(await h.rawKeyValue(2)).not.toContain(renewed);
+    resetState();
+    await dataService.loadLoginInfo();
+    expect(dataService.getLoginInfo().access_token).toBe(renewed);
+  });
+
   it.each([
     ['an empty refresh token', '', 'ERR_TOKEN_INVALID', 0],
     ['no refresh token', undefined, 'ERR_TOKEN_INVALID', 0],
