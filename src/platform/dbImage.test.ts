@@ -108,6 +108,15 @@ describe('image keeper', () => {
     expect(store.saves).toBeLessThanOrEqual(2);
   });
 
+  it('tries a failed save again by itself', async () => {
+    const { store, keeper, write, saved } = setup(5);
+    store.failNext.save = true;
+    write();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(saved()).toBe(1);
+    expect(keeper.pending).toBe(false);
+  });
+
   it('stays pending after a failed save and saves on the next flush', async () => {
     const { store, keeper, write, saved } = setup(10_000);
     write();

@@ -211,6 +211,8 @@ export const resetDbImageStore = slot.reset;
 
 // ---- Saving after writes ----
 
+const MAX_RETRY_DELAY = 60_000;
+
 /**
  * Saves the image some time after a committed write, at most one save at a time, and on demand.
  * `snapshot` must take the image between transactions; the keeper asks for it through `between`,
@@ -221,6 +223,7 @@ export class ImageKeeper {
   private savedVersion = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> | undefined;
+  private retryDelay = 0;
 
   constructor(
     private readonly store: DbImageStore,
@@ -234,14 +237,27 @@ export class ImageKeeper {
   /** Called after each committed write. The save follows within `delayMs`, however busy the store is. */
   changed(): void {
     this.version++;
-    if (this.timer === undefined) {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.flush().catch(this.onError);
-      }, this.delayMs);
-      // In Node a pending save must not keep the process alive; browsers return a plain number.
-      if (typeof this.timer === 'object') this.timer.unref?.();
-    }
+    this.schedule(this.delayMs);
+  }
+
+  // A failed save is tried again later, less often while it keeps failing.
+  private schedule(delay: number): void {
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.flush().then(
+        () => {
+          this.retryDelay = this.delayMs;
+        },
+        (e) => {
+          this.onError(e);
+          this.retryDelay = Math.min(Math.max(this.retryDelay, this.delayMs) * 4, MAX_RETRY_DELAY);
+          this.schedule(this.retryDelay);
+        },
+      );
+    }, delay);
+    // In Node a pending save must not keep the process alive; browsers return a plain number.
+    if (typeof this.timer === 'object') this.timer.unref?.();
   }
 
   /** True while a committed write is not yet in the saved image. */
