@@ -138,10 +138,9 @@ export class DbProvider {
       await this.opening;
       return;
     }
-    const stored = localStore.getItem(Const.LS_KEY.DB_VERSION) || null;
     this.opening = this.open();
     this.opening.catch(noop);
-    this.migration = this.migrate(stored, hooks.onUpgradeRedownload);
+    this.migration = this.migrate(hooks.onUpgradeRedownload);
     this.migration.catch(noop);
     try {
       await this.opening;
@@ -205,7 +204,9 @@ export class DbProvider {
    * Brings the schema to the current version in one transaction, the first one of the run. Also
    * runs when the stored version is current but the tables are missing (a new or lost file).
    */
-  migrate(stored: string | null = null, redownload?: UpgradeRedownload): Promise<void> {
+  migrate(redownload?: UpgradeRedownload): Promise<void> {
+    // A missing or empty entry is no stored version.
+    const stored = localStore.getItem(Const.LS_KEY.DB_VERSION) || null;
     const expected = Const.DB_VERSION;
     const from = stored ?? '0';
     const outdated = stored === null || stored < expected;
