@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { postForm, testService } from '../testing';
-import { addVital } from './account';
+import { account, addVital } from './account';
+import { auth } from './auth';
+import { s3 } from './s3';
 
 async function loggedIn(loginId = 'demo', password = 'demo-pass', now?: () => number) {
-  const s = await testService({ now });
+  // Only the modules these requests need, so other modules' demo data do not change the answers.
+  const s = await testService({ now }, [auth, s3, account]);
   const res = await postForm(s, 'login.json', { login_id: loginId, password });
   const { access_token } = (await res.json()) as { access_token: string };
   const call = async (name: string, fields: Record<string, string> = {}) => {
