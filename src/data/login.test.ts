@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
+import { addVital } from '../../devservice/requests/account';
 import { S3_SWITCHES } from '../../devservice/requests/s3';
 import { s3Service } from '../foundation/s3Service';
 import { setHttpTimeouts } from '../platform/http';
@@ -95,7 +96,7 @@ describe('login and renewal', () => {
 
 describe('getLatestVital', () => {
   it.each([
-    ['the seeded measurements', undefined, { weight: '55.4', metabolism: '1175' }],
+    ['the latest measurements of the stand-in', undefined, { weight: '64.3', metabolism: '1300' }],
     ['one weight entry', { data: [{ t: '6021', v: '62.5' }] }, { weight: '62.5', metabolism: 0 }],
     [
       'repeated tags, the later winning',
@@ -111,6 +112,12 @@ describe('getLatestVital', () => {
     ['an answer without a list', { message: '' }, { weight: 70, metabolism: 1500 }],
   ])('with %s', async (_name, body, expected) => {
     await start(body === undefined ? {} : { before: [answering('latest_vital.json', body)] });
+    for (const [t, v] of [
+      ['6021', '64.3'],
+      ['6027', '1300'],
+    ]) {
+      addVital(h.service.ctx, { user_id: '100001', d: '20991231000000', t, v });
+    }
     state.setting.weight = 70;
     state.setting.metabolism = 1500;
     await dataService.getLatestVital();
