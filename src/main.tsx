@@ -1,9 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function App() {
-  return null;
-}
+import { App } from './frame/App';
+import './ui/kit.css';
+import './styles/app.css';
 
 const root = document.getElementById('app');
 if (root) {

@@ -25,6 +25,8 @@ export interface ModalProps {
   onPostShow?: () => void;
   onPreHide?: () => void;
   onPostHide?: () => void;
+  /** The box covers the whole screen (a spinner, a full-screen sheet). */
+  fullScreen?: boolean;
   role?: 'dialog' | 'alertdialog';
   ariaLabel?: string;
   style?: CSSProperties;
@@ -120,7 +122,9 @@ export function Modal(props: ModalProps) {
   return createPortal(
     <dialog
       ref={dialogRef}
-      className={props.className ? `ui-layer ${props.className}` : 'ui-layer'}
+      className={['ui-layer', props.fullScreen ? 'ui-layer--full' : '', props.className ?? '']
+        .filter(Boolean)
+        .join(' ')}
       role={props.role}
       aria-label={props.ariaLabel}
       aria-modal="true"
