@@ -1,0 +1,829 @@
+import { readFileSync } from 'node:fs';
+import type { SqlValue } from 'sql.js';
+import { type Form, PASS, type ServiceContext, ServiceError, type ServiceModule } from '../context';
+import { findUser, requireUser } from './auth';
+
+// The user's records as the service keeps them: the food and exercise masters, meals, exercise,
+// notices (announcements for everyone, dietitian advice per user) and weights. Every row carries
+// the time it last changed, which the incremental downloads (`date` 0) compare with `from`.
+
+export type Tag = { t: string; v: string };
+
+/** A food of the seed file: nutrients of one unit, as in a food composition table. */
+export interface SeedFood {
+  id: string;
+  name: string;
+  keyword: string;
+  unit: string;
+  /** The amount of one unit, e.g. "1杯(150g)". */
+  memo_amount: string;
+  kcal: number;
+  protein: number;
+  lipid: number;
+  carbohydrate: number;
+  salt_equivalents: number;
+  potassium?: number | null;
+  calsium?: number | null;
+  iron?: number | null;
+  zinc?: number | null;
+  retinol_activity_equivalents?: number | null;
+  vitamin_d?: number | null;
+  vitamin_e?: number | null;
+  thiamin?: number | null;
+  riboflavin?: number | null;
+  vitamin_b6?: number | null;
+  folate?: number | null;
+  ascorbic_acid?: number | null;
+  total_df?: number | null;
+  /** 1 meal food, 2 sweets, 3 alcohol, 4 supplement. */
+  food_type: number;
+  /** Ids of side items, comma-separated. */
+  option?: string;
+}
+
+export interface SeedExercise {
+  id: string;
+  name: string;
+  keyword: string;
+  mets: number;
+}
+
+/** An item of a meal as the service sends it. */
+export interface MealItemOut {
+  seq: number;
+  del: number;
+  type: number;
+  detail: Tag[];
+  [field: string]: unknown;
+}
+
+export interface MealInput {
+  id?: number;
+  user_id: string;
+  d: string;
+  div: number;
+  time: string;
+  scope?: number;
+  comment_scope?: string;
+  items: MealItemOut[];
+}
+
+export interface ExerciseInput {
+  user_id: string;
+  /** The day, 'YYYYMMDD'; stored with minutes as the service sends it. */
+  day: string;
+  mst_id: string;
+  name: string;
+  /** Minutes. */
+  time: number;
+  kcal: number;
+}
+
+export interface NoticeInput {
+  no: number;
+  cat: number;
+  /** The user an advice is for; announcements are for everyone. */
+  user_id?: string | null;
+  title: string;
+  notice: string;
+  url_label?: string;
+  images?: Array<{ url: string; position?: string; link_type?: string; link?: string }>;
+  entry_date: string;
+  expires_date?: string;
+  url?: string;
+  url_type?: string;
+  /** Advice on one meal: the meal's id; advice on a whole day: none. */
+  id?: number | null;
+  d?: string;
+  time?: string;
+  div?: number | string;
+}
+
+const FOOD_TAGS = [
+  'kcal',
+  'protein',
+  'lipid',
+  'carbohydrate',
+  'salt_equivalents',
+  'potassium',
+  'calsium',
+  'iron',
+  'zinc',
+  'retinol_activity_equivalents',
+  'vitamin_d',
+  'vitamin_e',
+  'thiamin',
+  'riboflavin',
+  'vitamin_b6',
+  'folate',
+  'ascorbic_acid',
+  'total_df',
+] as const;
+
+export const DEMO_USER_ID = '100001';
+
+// ---- time ----
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** 'YYYYMMDDHHmmss' of a moment, local time, as the service writes `server_time`. */
+export function serviceTime(ms: number): string {
+  const t = new Date(ms);
+  return `${serviceDay(ms)}${pad(t.getHours())}${pad(t.getMinutes())}${pad(t.getSeconds())}`;
+}
+
+/** 'YYYYMMDD' of a moment, local time. */
+export function serviceDay(ms: number): string {
+  const t = new Date(ms);
+  return `${t.getFullYear()}${pad(t.getMonth() + 1)}${pad(t.getDate())}`;
+}
+
+/** The moment of a 'YYYYMMDD...' text (missing parts are 0), or none for anything else ("null", ""). */
+export function parseServiceTime(text: string | undefined): number | undefined {
+  if (!text || !/^\d{8,14}$/.test(text)) return undefined;
+  const p = text.padEnd(14, '0');
+  const at = new Date(
+    Number(p.slice(0, 4)),
+    Number(p.slice(4, 6)) - 1,
+    Number(p.slice(6, 8)),
+    Number(p.slice(8, 10)),
+    Number(p.slice(10, 12)),
+    Number(p.slice(12, 14)),
+  );
+  return Number.isNaN(at.getTime()) ? undefined : at.getTime();
+}
+
+/** A bound of a range query on item dates: 14 digits, or none. */
+function pointBound(text: string | undefined): string | undefined {
+  return text && /^\d{8,14}$/.test(text) ? text.padEnd(14, '0') : undefined;
+}
+
+const enc = encodeURIComponent;
+
+function num(value: number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+// ---- schema ----
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS mst_items (
+    id TEXT PRIMARY KEY,
+    cat INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    keyword TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    del INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS mst_items_changed ON mst_items (cat, updated_at);
+  CREATE TABLE IF NOT EXISTS meals (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    d TEXT NOT NULL,
+    div INTEGER NOT NULL,
+    time TEXT NOT NULL,
+    scope INTEGER NOT NULL DEFAULT 0,
+    comment_scope TEXT NOT NULL DEFAULT '0',
+    items TEXT NOT NULL,
+    del INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS meals_by_user ON meals (user_id, d);
+  CREATE INDEX IF NOT EXISTS meals_changed ON meals (user_id, updated_at);
+  CREATE TABLE IF NOT EXISTS exercises (
+    user_id TEXT NOT NULL,
+    d TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    mst_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    time REAL NOT NULL,
+    kcal REAL NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, d, seq)
+  );
+  CREATE TABLE IF NOT EXISTS notices (
+    no INTEGER NOT NULL,
+    cat INTEGER NOT NULL,
+    user_id TEXT,
+    body TEXT NOT NULL,
+    entry_date TEXT NOT NULL,
+    d TEXT,
+    del INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (no, cat)
+  );
+  CREATE TABLE IF NOT EXISTS vital_changes (
+    user_ref INTEGER NOT NULL,
+    d TEXT NOT NULL,
+    t TEXT NOT NULL,
+    changed TEXT NOT NULL,
+    PRIMARY KEY (user_ref, d, t)
+  );`;
+
+// ---- writes (seed, generator, tests and other modules) ----
+
+export function foodTags(food: SeedFood): Tag[] {
+  const tags: Tag[] = [{ t: 'unit', v: enc(food.unit) }];
+  for (const name of FOOD_TAGS) tags.push({ t: name, v: num(food[name]) });
+  tags.push({ t: 'memo_amount', v: enc(food.memo_amount) }, { t: 'intake', v: '1' });
+  tags.push({ t: 'food_type', v: String(food.food_type) });
+  if (food.option) tags.push({ t: 'option', v: food.option });
+  return tags;
+}
+
+export function putFood(ctx: ServiceContext, food: SeedFood, at = ctx.now()): void {
+  ctx.db.run(
+    'INSERT OR REPLACE INTO mst_items (id, cat, name, keyword, detail, del, updated_at) VALUES (?, 1, ?, ?, ?, 0, ?)',
+    [food.id, food.name, food.keyword, JSON.stringify(foodTags(food)), at],
+  );
+}
+
+export function putExerciseMaster(ctx: ServiceContext, ex: SeedExercise, seq: number, at = ctx.now()): void {
+  const tags: Tag[] = [
+    { t: 'seq', v: String(seq) },
+    { t: 'mets', v: String(ex.mets) },
+  ];
+  ctx.db.run(
+    'INSERT OR REPLACE INTO mst_items (id, cat, name, keyword, detail, del, updated_at) VALUES (?, 2, ?, ?, ?, 0, ?)',
+    [ex.id, ex.name, ex.keyword, JSON.stringify(tags), at],
+  );
+}
+
+/** Marks a master withdrawn; incremental answers carry it with `del` 1. */
+export function deleteMaster(ctx: ServiceContext, id: string): void {
+  ctx.db.run('UPDATE mst_items SET del = 1, updated_at = ? WHERE id = ?', [ctx.now(), id]);
+}
+
+export function foodItem(food: SeedFood, amount: number, seq: number): MealItemOut {
+  const detail: Tag[] = [
+    { t: 'id', v: food.id },
+    { t: 'name', v: enc(food.name) },
+    { t: 'amount', v: String(amount) },
+    { t: 'carbohydrate', v: num(food.carbohydrate) },
+    { t: 'salinity', v: num(food.salt_equivalents) },
+    { t: 'kcal', v: num(food.kcal) },
+    { t: 'protein', v: num(food.protein) },
+    { t: 'lipid', v: num(food.lipid) },
+  ];
+  return { seq, del: 0, type: 1, detail };
+}
+
+export function infoItem(
+  seq: number,
+  memo: string,
+  flags: { alcohol?: boolean; eating_out?: boolean } = {},
+): MealItemOut {
+  return {
+    seq,
+    del: 0,
+    type: 2,
+    detail: [
+      { t: 'not_eating', v: '0' },
+      { t: 'memo', v: enc(memo) },
+      { t: 'alcohol', v: flags.alcohol ? '1' : '0' },
+      { t: 'eating_out', v: flags.eating_out ? '1' : '0' },
+    ],
+  };
+}
+
+/** Adds or replaces a meal; resolves with its id. */
+export function putMeal(ctx: ServiceContext, meal: MealInput, at = ctx.now()): number {
+  const params: SqlValue[] = [
+    meal.user_id,
+    meal.d,
+    meal.div,
+    meal.time,
+    meal.scope ?? 0,
+    meal.comment_scope ?? '0',
+    JSON.stringify(meal.items),
+    at,
+  ];
+  if (meal.id === undefined) {
+    return ctx.db.run(
+      'INSERT INTO meals (user_id, d, div, time, scope, comment_scope, items, del, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
+      params,
+    ).lastId;
+  }
+  ctx.db.run(
+    'INSERT OR REPLACE INTO meals (id, user_id, d, div, time, scope, comment_scope, items, del, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
+    [meal.id, ...params],
+  );
+  return meal.id;
+}
+
+/** Marks a meal deleted: later answers carry it with `del` 1, so that copies drop it. */
+export function deleteMeal(ctx: ServiceContext, id: number): void {
+  ctx.db.run('UPDATE meals SET del = 1, updated_at = ? WHERE id = ?', [ctx.now(), id]);
+}
+
+/** Adds an exercise to a day under the day's next sequence number; resolves with it. */
+export function addExercise(ctx: ServiceContext, ex: ExerciseInput, at = ctx.now()): number {
+  const d = `${ex.day}0000`;
+  const last = ctx.db.get<{ seq: number | null }>('SELECT max(seq) AS seq FROM exercises WHERE user_id = ? AND d = ?', [
+    ex.user_id,
+    d,
+  ]);
+  const seq = (last?.seq ?? 0) + 1;
+  ctx.db.run(
+    'INSERT INTO exercises (user_id, d, seq, mst_id, name, time, kcal, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [ex.user_id, d, seq, ex.mst_id, ex.name, ex.time, ex.kcal, at],
+  );
+  return seq;
+}
+
+/** Removes one exercise of a day; it is gone from later answers. */
+export function deleteExercise(ctx: ServiceContext, userId: string, day: string, seq: number): void {
+  ctx.db.run('DELETE FROM exercises WHERE user_id = ? AND substr(d, 1, 8) = ? AND seq = ?', [userId, day, seq]);
+}
+
+export function putNotice(ctx: ServiceContext, n: NoticeInput, at = ctx.now()): void {
+  const { user_id, ...rest } = n;
+  const body =
+    n.cat === 1
+      ? {
+          no: n.no,
+          cat: 1,
+          title: enc(n.title),
+          notice: enc(n.notice),
+          url_label: enc(n.url_label ?? ''),
+          images: n.images ?? [],
+          entry_date: n.entry_date,
+          expires_date: n.expires_date ?? '',
+          url: n.url ?? '',
+          url_type: n.url_type ?? '',
+        }
+      : { ...rest, title: enc(n.title), notice: enc(n.notice), id: n.id ?? null };
+  const day = n.cat === 1 ? n.entry_date.slice(0, 8) : (n.d ?? n.entry_date.slice(0, 8));
+  ctx.db.run(
+    'INSERT OR REPLACE INTO notices (no, cat, user_id, body, entry_date, d, del, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+    [n.no, n.cat, user_id ?? null, JSON.stringify(body), n.entry_date, day, at],
+  );
+}
+
+export function deleteNotice(ctx: ServiceContext, no: number, cat: number): void {
+  ctx.db.run('UPDATE notices SET del = 1, updated_at = ? WHERE no = ? AND cat = ?', [ctx.now(), no, cat]);
+}
+
+/**
+ * Adds or replaces a measurement in the account module's table, with the time of the change. A
+ * measurement without a change time (the account seed's) counts as changed when it was taken.
+ */
+export function putVital(ctx: ServiceContext, userId: string, d: string, t: string, v: string, at = ctx.now()): void {
+  const user = findUser(ctx, userId);
+  if (!user) throw new Error(`no user ${userId}`);
+  ctx.db.run('INSERT OR REPLACE INTO vitals (user_ref, d, t, v) VALUES (?, ?, ?, ?)', [user.id, d, t, v]);
+  ctx.db.run('INSERT OR REPLACE INTO vital_changes (user_ref, d, t, changed) VALUES (?, ?, ?, ?)', [
+    user.id,
+    d,
+    t,
+    serviceTime(at),
+  ]);
+}
+
+// ---- reads ----
+
+interface MealRow {
+  id: number;
+  d: string;
+  div: number;
+  time: string;
+  scope: number;
+  comment_scope: string;
+  items: string;
+  del: number;
+}
+
+interface ExerciseRow {
+  d: string;
+  seq: number;
+  mst_id: string;
+  name: string;
+  time: number;
+  kcal: number;
+}
+
+/** A meal or exercise record of an answer, with the key it is ordered by (newest first). */
+interface Dated {
+  at: string;
+  record: unknown;
+}
+
+function mealRecord(row: MealRow): Dated {
+  return {
+    at: `${row.d}${row.time}`.padEnd(14, '0'),
+    record: {
+      id: row.id,
+      cat: 1,
+      d: row.d,
+      div: row.div,
+      time: row.time,
+      scope: row.scope,
+      commentScope: row.comment_scope,
+      del: row.del,
+      items: JSON.parse(row.items),
+    },
+  };
+}
+
+function exerciseRecord(row: ExerciseRow): Dated {
+  return {
+    at: row.d.padEnd(14, '0'),
+    record: {
+      cat: 2,
+      d: row.d,
+      del: 0,
+      items: [
+        {
+          seq: row.seq,
+          del: 0,
+          detail: [
+            { t: 'id', v: row.mst_id },
+            { t: 'name', v: enc(row.name) },
+            { t: 'time', v: String(row.time) },
+            { t: 'kcal', v: String(row.kcal) },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+function newestFirst(list: Dated[]): unknown[] {
+  return list.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0)).map((x) => x.record);
+}
+
+const MEAL_COLUMNS = 'id, d, div, time, scope, comment_scope, items, del';
+const EXERCISE_COLUMNS = 'd, seq, mst_id, name, time, kcal';
+// A meal's own date: its day and time as 14 digits.
+const MEAL_POINT = "substr(d || time || '000000', 1, 14)";
+const EXERCISE_POINT = "substr(d || '000000', 1, 14)";
+
+function firstDownload(ctx: ServiceContext, userId: string, to: string | undefined, limit: number): unknown[] {
+  const upper = pointBound(to) ?? '99999999999999';
+  const meals = ctx.db.all<MealRow>(
+    `SELECT ${MEAL_COLUMNS} FROM meals WHERE user_id = ? AND del = 0 AND ${MEAL_POINT} <= ? ORDER BY ${MEAL_POINT} DESC LIMIT ?`,
+    [userId, upper, limit],
+  );
+  const exercises = ctx.db.all<ExerciseRow>(
+    `SELECT ${EXERCISE_COLUMNS} FROM exercises WHERE user_id = ? AND ${EXERCISE_POINT} <= ? ORDER BY ${EXERCISE_POINT} DESC LIMIT ?`,
+    [userId, upper, limit],
+  );
+  return newestFirst([...meals.map(mealRecord), ...exercises.map(exerciseRecord)]).slice(0, limit);
+}
+
+function changedSince(ctx: ServiceContext, userId: string, from: string | undefined): unknown[] {
+  const since = parseServiceTime(from) ?? 0;
+  const meals = ctx.db.all<MealRow>(`SELECT ${MEAL_COLUMNS} FROM meals WHERE user_id = ? AND updated_at >= ?`, [
+    userId,
+    since,
+  ]);
+  const exercises = ctx.db.all<ExerciseRow>(
+    `SELECT ${EXERCISE_COLUMNS} FROM exercises WHERE user_id = ? AND updated_at >= ?`,
+    [userId, since],
+  );
+  return newestFirst([...meals.map(mealRecord), ...exercises.map(exerciseRecord)]);
+}
+
+function inRange(ctx: ServiceContext, userId: string, from: string | undefined, to: string | undefined): unknown[] {
+  const lower = pointBound(from) ?? '00000000000000';
+  const upper = pointBound(to) ?? '99999999999999';
+  // Deleted meals are listed so that copies drop them; removed exercise is simply absent.
+  const meals = ctx.db.all<MealRow>(
+    `SELECT ${MEAL_COLUMNS} FROM meals WHERE user_id = ? AND ${MEAL_POINT} BETWEEN ? AND ?`,
+    [userId, lower, upper],
+  );
+  const exercises = ctx.db.all<ExerciseRow>(
+    `SELECT ${EXERCISE_COLUMNS} FROM exercises WHERE user_id = ? AND ${EXERCISE_POINT} BETWEEN ? AND ?`,
+    [userId, lower, upper],
+  );
+  return newestFirst([...meals.map(mealRecord), ...exercises.map(exerciseRecord)]);
+}
+
+// ---- handlers ----
+
+function mst(form: Form, ctx: ServiceContext) {
+  requireUser(form, ctx);
+  const serverTime = serviceTime(ctx.now());
+  const cat = Number(form.get('cat'));
+  if (cat !== 1 && cat !== 2) throw new ServiceError(400, { message: 'cat must be 1 or 2' });
+  const since = parseServiceTime(form.get('from'));
+  const rows =
+    since === undefined
+      ? ctx.db.all<MstRow>('SELECT id, cat, name, keyword, detail, del FROM mst_items WHERE cat = ? AND del = 0', [cat])
+      : ctx.db.all<MstRow>(
+          'SELECT id, cat, name, keyword, detail, del FROM mst_items WHERE cat = ? AND updated_at >= ?',
+          [cat, since],
+        );
+  const data = rows.map((r) => ({
+    id: r.id,
+    cat: r.cat,
+    del: r.del,
+    name: enc(r.name),
+    keyword: enc(r.keyword),
+    detail: JSON.parse(r.detail),
+  }));
+  return { server_time: serverTime, data };
+}
+
+interface MstRow {
+  id: string;
+  cat: number;
+  name: string;
+  keyword: string;
+  detail: string;
+  del: number;
+}
+
+function getData(form: Form, ctx: ServiceContext) {
+  // The post detail form names a post; another module answers it.
+  if (form.has('id')) return PASS;
+  const user = requireUser(form, ctx);
+  const serverTime = serviceTime(ctx.now());
+  const date = form.get('date');
+  let data: unknown[];
+  if (date === '0') {
+    data = changedSince(ctx, user.user_id, form.get('from'));
+  } else if (date === '1' && form.has('limit')) {
+    const limit = Math.max(0, Math.min(Number(form.get('limit')) || 0, 5000));
+    data = firstDownload(ctx, user.user_id, form.get('to'), limit);
+  } else if (date === '1') {
+    data = inRange(ctx, user.user_id, form.get('from'), form.get('to'));
+  } else {
+    throw new ServiceError(400, { message: 'date must be 0 or 1' });
+  }
+  return { server_time: serverTime, data };
+}
+
+interface NoticeRow {
+  body: string;
+  del: number;
+  no: number;
+  cat: number;
+}
+
+function notice(form: Form, ctx: ServiceContext) {
+  const user = requireUser(form, ctx);
+  const serverTime = serviceTime(ctx.now());
+  const date = form.get('date');
+  const cat = form.get('cat');
+  const where = ['(user_id IS NULL OR user_id = ?)'];
+  const params: SqlValue[] = [user.user_id];
+  if (cat === '1' || cat === '2') {
+    where.push('cat = ?');
+    params.push(Number(cat));
+  }
+  if (date === '1') {
+    // The notice's own date: the advised day, or the announcement's entry.
+    where.push("substr(d || '000000', 1, 14) BETWEEN ? AND ?");
+    params.push(pointBound(form.get('from')) ?? '00000000000000', pointBound(form.get('to')) ?? '99999999999999');
+  } else if (date === '0') {
+    where.push('updated_at >= ?');
+    params.push(parseServiceTime(form.get('from')) ?? 0);
+  } else {
+    throw new ServiceError(400, { message: 'date must be 0 or 1' });
+  }
+  // Sex, prefecture and age may narrow announcements on the real service; this one sends all.
+  const rows = ctx.db.all<NoticeRow>(
+    `SELECT no, cat, body, del FROM notices WHERE ${where.join(' AND ')} ORDER BY entry_date DESC`,
+    params,
+  );
+  const data = rows.map((r) => ({ ...JSON.parse(r.body), no: r.no, cat: r.cat, del: r.del }));
+  return { server_time: serverTime, data };
+}
+
+function vital(form: Form, ctx: ServiceContext) {
+  const user = requireUser(form, ctx);
+  const serverTime = serviceTime(ctx.now());
+  let tags: string[];
+  try {
+    const asked = JSON.parse(form.get('data') ?? '[]') as Array<{ t?: unknown }>;
+    tags = Array.isArray(asked) ? asked.map((x) => String(x?.t)) : [];
+  } catch {
+    throw new ServiceError(400, { message: 'data must be a JSON list of tags' });
+  }
+  const date = form.get('date');
+  const where = ['v.user_ref = ?', `v.t IN (${tags.map(() => '?').join(', ') || "''"})`];
+  const params: SqlValue[] = [user.id, ...tags];
+  if (date === '1') {
+    where.push('v.d BETWEEN ? AND ?');
+    params.push(pointBound(form.get('from')) ?? '00000000000000', pointBound(form.get('to')) ?? '99999999999999');
+  } else if (date === '0') {
+    where.push('COALESCE(c.changed, v.d) >= ?');
+    params.push(pointBound(form.get('from')) ?? '00000000000000');
+  } else {
+    throw new ServiceError(400, { message: 'date must be 0 or 1' });
+  }
+  const data = ctx.db.all<{ d: string; t: string; v: string }>(
+    `SELECT v.d, v.t, v.v FROM vitals v LEFT JOIN vital_changes c ON c.user_ref = v.user_ref AND c.d = v.d AND c.t = v.t
+     WHERE ${where.join(' AND ')} ORDER BY v.d ASC`,
+    params,
+  );
+  return { server_time: serverTime, data };
+}
+
+// ---- seed ----
+
+const FOODS_FILE = new URL('../fixtures/foods.json', import.meta.url);
+const EXERCISES_FILE = new URL('../fixtures/exercises.json', import.meta.url);
+
+let foodsCache: SeedFood[] | undefined;
+let exercisesCache: SeedExercise[] | undefined;
+
+export function seedFoods(): SeedFood[] {
+  foodsCache ??= JSON.parse(readFileSync(FOODS_FILE, 'utf8')) as SeedFood[];
+  return foodsCache;
+}
+
+export function seedExercises(): SeedExercise[] {
+  exercisesCache ??= JSON.parse(readFileSync(EXERCISES_FILE, 'utf8')) as SeedExercise[];
+  return exercisesCache;
+}
+
+/** A small deterministic random source, so that every seeded store holds the same demo data. */
+export function seededRandom(seed: number): () => number {
+  let s = seed | 0;
+  return () => {
+    s = (s + 0x6d2b79f5) | 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Foods that make up each kind of meal in the demo data, by name in the food file.
+const MEAL_PLANS: Record<number, string[][]> = {
+  1: [
+    ['ごはん', '味噌汁（豆腐とわかめ）', '納豆', '焼き鮭'],
+    ['食パン（6枚切り）', 'ゆで卵', 'ヨーグルト（無糖）', 'バナナ'],
+    ['ごはん', '卵焼き', '味噌汁（豆腐とわかめ）'],
+    ['トースト（バター）', '牛乳', 'りんご'],
+  ],
+  2: [
+    ['かけうどん', 'いなり寿司'],
+    ['カレーライス', 'グリーンサラダ'],
+    ['鶏の唐揚げ弁当'],
+    ['醤油ラーメン'],
+    ['ざるそば', '野菜の天ぷら'],
+    ['鮭おにぎり', '梅おにぎり', '緑茶'],
+  ],
+  3: [
+    ['ごはん', '豚の生姜焼き', 'キャベツの千切り', '味噌汁（豆腐とわかめ）'],
+    ['ごはん', '肉じゃが', 'ほうれん草のおひたし'],
+    ['ごはん', 'さばの味噌煮', 'ひじきの煮物'],
+    ['ごはん', 'ハンバーグ', 'ポテトサラダ'],
+    ['ごはん', '麻婆豆腐', '中華スープ'],
+    ['ごはん', '刺身盛り合わせ', '茶碗蒸し', 'ビール'],
+  ],
+  4: [['せんべい'], ['ミルクチョコレート'], ['プリン'], ['コーヒー（ブラック）', 'クッキー']],
+};
+
+const MEMOS = ['', '', '', 'おいしかった', '少し食べ過ぎた', '外食', '野菜多めにした', '早めの夕食'];
+
+/**
+ * The demo user's last `days` days before the service's today: meals, exercise, weights and
+ * advice, all from a fixed seed so that every fresh store is alike.
+ */
+export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 120): void {
+  const rand = seededRandom(20240501);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const foods = new Map(seedFoods().map((f) => [f.name, f]));
+  const exercises = seedExercises();
+  const now = ctx.now();
+  let weight = 57.4;
+  let adviceNo = 1;
+  const noon = new Date(now);
+  noon.setHours(12, 0, 0, 0);
+  for (let back = days; back >= 0; back--) {
+    const dayMs = noon.getTime() - back * DAY_MS;
+    const day = serviceDay(dayMs);
+    // Today's records changed no later than now.
+    const at = Math.min(dayMs, now);
+    if (back > 0 && rand() < 0.08) continue; // a day without a record
+    for (const div of [1, 2, 3, 4]) {
+      if (div === 4 && rand() < 0.6) continue;
+      if (div !== 4 && rand() < 0.05) continue;
+      // Today only has what was eaten by now.
+      const hour = { 1: 7, 2: 12, 3: 19, 4: 15 }[div] as number;
+      if (back === 0 && new Date(now).getHours() < hour) continue;
+      const plan = pick(MEAL_PLANS[div]);
+      const items: MealItemOut[] = [];
+      for (const name of plan) {
+        const food = foods.get(name);
+        if (food) items.push(foodItem(food, rand() < 0.15 ? 1.5 : 1, items.length + 1));
+      }
+      const memo = pick(MEMOS);
+      items.push(infoItem(items.length + 1, memo, { eating_out: memo === '外食', alcohol: plan.includes('ビール') }));
+      const time = `${pad(hour)}${pad(Math.floor(rand() * 4) * 15)}`;
+      const id = putMeal(ctx, { user_id: userId, d: day, div, time, scope: rand() < 0.7 ? 0 : 1, items }, at);
+      if (div === 3 && rand() < 0.12) {
+        putNotice(
+          ctx,
+          {
+            no: adviceNo++,
+            cat: 2,
+            user_id: userId,
+            title: '管理栄養士からのアドバイス',
+            notice: '主菜と副菜がそろったバランスのよい夕食です。汁物の塩分に少し気をつけましょう。',
+            entry_date: serviceTime(dayMs + 6 * 60 * 60 * 1000),
+            id,
+            d: day,
+            time,
+            div,
+          },
+          at,
+        );
+      }
+    }
+    if (rand() < 0.45) {
+      const ex = pick(exercises);
+      const minutes = pick([15, 20, 30, 45, 60]);
+      addExercise(
+        ctx,
+        {
+          user_id: userId,
+          day,
+          mst_id: ex.id,
+          name: ex.name,
+          time: minutes,
+          kcal: exerciseKcal(ex.mets, weight, minutes),
+        },
+        at,
+      );
+    }
+    weight = Math.round((weight - 0.016 + (rand() - 0.5) * 0.3) * 100) / 100;
+    if (rand() < 0.85) putVital(ctx, userId, `${day}070000`, '6021', weight.toFixed(1), at);
+    if (back % 14 === 3) {
+      putNotice(
+        ctx,
+        {
+          no: adviceNo++,
+          cat: 2,
+          user_id: userId,
+          title: '管理栄養士からのアドバイス',
+          notice: 'この一週間は野菜がよくとれています。間食は一日200kcalまでを目安にしましょう。',
+          entry_date: serviceTime(dayMs + 8 * 60 * 60 * 1000),
+          id: null,
+          d: day,
+          div: '',
+        },
+        at,
+      );
+    }
+  }
+  const announcements: Array<[number, string, string]> = [
+    [60, 'アプリをご利用いただきありがとうございます', '食事の写真を撮って、毎日の記録を続けてみましょう。'],
+    [30, '新しい運動メニューを追加しました', 'ヨガやストレッチなど、自宅でできる運動を追加しました。'],
+    [5, '年末年始のサポート窓口について', 'お問い合わせへの返信は通常より時間がかかる場合があります。'],
+  ];
+  announcements.forEach(([back, title, body], i) => {
+    const at = now - back * DAY_MS;
+    putNotice(
+      ctx,
+      {
+        no: 1000 + i,
+        cat: 1,
+        title,
+        notice: body,
+        url_label: '',
+        entry_date: serviceTime(at),
+        expires_date: serviceTime(at + 365 * DAY_MS),
+        url: '',
+        url_type: '',
+      },
+      at,
+    );
+  });
+}
+
+/** kcal of an exercise: METs × body weight × hours × 1.05, one decimal. */
+export function exerciseKcal(mets: number, weightKg: number, minutes: number): number {
+  return Math.round(mets * weightKg * (minutes / 60) * 1.05 * 10) / 10;
+}
+
+export function seedMasters(ctx: ServiceContext, at = ctx.now()): void {
+  for (const food of seedFoods()) putFood(ctx, food, at);
+  seedExercises().forEach((ex, i) => {
+    putExerciseMaster(ctx, ex, i + 1, at);
+  });
+}
+
+export const records: ServiceModule = {
+  schema: SCHEMA,
+  seed(ctx) {
+    // Masters changed a little before the demo records, so a first download gets them all.
+    seedMasters(ctx, ctx.now() - 200 * DAY_MS);
+    seedDemoUser(ctx);
+  },
+  requests: {
+    'mst.json': mst,
+    'get_data.json': getData,
+    'notice.json': notice,
+    'vital.json': vital,
+  },
+};
