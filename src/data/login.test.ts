@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import { addVital } from '../../devservice/requests/account';
 import { S3_SWITCHES } from '../../devservice/requests/s3';
 import { s3Service } from '../foundation/s3Service';
 import { setHttpTimeouts } from '../platform/http';
+import { FakeImage, jpegHeader, resetImage, setImage } from '../platform/image';
 import { dataService } from './dataService';
 import { defaultLoginInfo, defaultProfile } from './records';
 import type { Profile } from './state';
@@ -183,7 +184,21 @@ describe('syncProfile', () => {
 });
 
 describe('saveProfile', () => {
-  const PICTURE = `data:image/jpeg;base64,${btoa('jpeg bytes')}`;
+  const PICTURE = `data:image/jpeg;base64,${btoa(String.fromCharCode(...jpegHeader(640, 480)))}`;
+
+  beforeEach(() => {
+    setImage(new FakeImage());
+  });
+
+  afterEach(() => {
+    resetImage();
+  });
+
+  /** Waits for the background upload of a thumbnail. */
+  async function thumbnailStored(path: string): Promise<void> {
+    for (let i = 0; i < 50 && !names().includes(path); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(names()).toContain(path);
+  }
 
   function profileCopy(changes: Partial<Profile> = {}): Profile {
     return { ...dataService.getProfile(), ...changes };
@@ -196,6 +211,7 @@ describe('saveProfile', () => {
     const copy = profileCopy({ image: { file_name: '', base64: PICTURE } });
     await dataService.saveProfile(copy, true);
     expect(names().slice(0, 2)).toEqual(['/s3/food-diary-dev/100001/profile.jpg', 'set_profile.json']);
+    await thumbnailStored('/s3/food-diary-dev/100001/profile_s.jpg');
     const saved = await stored(3);
     expect(saved.image).toEqual({ file_name: '', base64: PICTURE });
     expect(dataService.getProfile()).toEqual(copy);
@@ -210,6 +226,7 @@ describe('saveProfile', () => {
       true,
     );
     expect(names()[0]).toBe('/s3/food-diary-dev/_/profile.jpg');
+    await thumbnailStored('/s3/food-diary-dev/_/profile_s.jpg');
   });
 
   it('sends and stores nothing when the upload fails', async () => {

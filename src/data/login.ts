@@ -1,8 +1,8 @@
 import { type ApiAnswer, api, type LoginAnswer } from '../foundation/api';
 import { Const } from '../foundation/const';
 import { db } from '../foundation/db/db';
-import { s3Service } from '../foundation/s3Service';
 import { toProfile, toProfileFields, toTarget, toTargetFields } from './converters/profile';
+import { imageStore } from './imageStore';
 import { recordOps, storeFailure } from './records';
 import type { CountPhoto, LoginInfo, Profile, Target } from './state';
 import { state } from './state';
@@ -36,24 +36,6 @@ async function stored<T>(write: Promise<T>): Promise<T> {
 function loginRecord(answer: ApiAnswer<LoginAnswer>): LoginInfo {
   if (!isRecord(answer.data)) throw new Error('ERR_API');
   return answer.data as LoginInfo;
-}
-
-// Profile picture addresses and upload. The photo naming and thumbnail routines will take these
-// over; until then the picture is stored without its thumbnail.
-
-/** The public address of a user's profile picture. */
-export function profilePictureURL(userId: string): string {
-  return `${s3Service.getBaseURL()}${userId}/profile.jpg`;
-}
-
-/** The object name of the own profile picture; "_" stands for a user id not known yet. */
-function profilePictureName(): string {
-  return `${state.profile.user_id || '_'}/profile.jpg`;
-}
-
-/** Stores a new profile picture; fails with `ERR_NETWORK` or `ERR_ENV`. */
-function uploadProfilePicture(picture: string, name: string): Promise<string> {
-  return s3Service.upload(picture, name);
 }
 
 /** The measurement value of a tag in a `latest_vital.json` list: the last entry wins, none gives 0. */
@@ -97,7 +79,7 @@ export const loginOps = {
     } catch (e) {
       return e as Error;
     }
-    await stored(db.insertProfile(toProfile(answer.data, profilePictureURL)));
+    await stored(db.insertProfile(toProfile(answer.data, (userId) => imageStore.getRemoteProfileImageURL(userId))));
     await recordOps.loadProfile();
     return undefined;
   },
@@ -108,7 +90,11 @@ export const loginOps = {
    */
   async saveProfile(profile: Profile, upload = false): Promise<unknown> {
     const picture = profile.image?.base64;
-    if (upload && picture) await uploadProfilePicture(picture, profilePictureName());
+    if (upload && picture) {
+      // "_" stands for a user id not known yet; the thumbnail follows in the background.
+      const name = imageStore.makeProfileImageName('jpg', state.profile.user_id || '_');
+      await imageStore.uploadImage(picture, name, true);
+    }
     const answer = await api.setProfile(toProfileFields(profile));
     recordOps.setGuideKcal();
     await stored(db.insertProfile({ ...profile }));
