@@ -2,6 +2,7 @@
 
 export * from './converters/collections';
 export * from './converters/compare';
+export * from './converters/dayLines';
 export * from './converters/notice';
 export * from './converters/profile';
 export * from './converters/records';
