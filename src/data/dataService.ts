@@ -1,3 +1,4 @@
+import { dayLineOps } from './dayLines';
 import { loginOps } from './login';
 import { recordOps } from './records';
 
@@ -5,6 +6,7 @@ import { recordOps } from './records';
 export const dataService = {
   ...recordOps,
   ...loginOps,
+  ...dayLineOps,
 };
 
 export type DataService = typeof dataService;
