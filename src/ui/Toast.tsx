@@ -9,6 +9,8 @@ export interface ToastProps {
   className?: string;
 }
 
+const hasPopover = typeof HTMLElement !== 'undefined' && 'showPopover' in HTMLElement.prototype;
+
 type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
 
 /** A short notice at the top of the screen that leaves the screen usable. */
@@ -27,7 +29,7 @@ export function Toast(props: ToastProps) {
       ref={ref}
       className={props.className ? `ui-toast ${props.className}` : 'ui-toast'}
       role="status"
-      popover="manual"
+      popover={hasPopover ? 'manual' : undefined}
     >
       <div className="ui-toast__message">{props.children}</div>
       {props.buttonLabel ? (

@@ -1,0 +1,41 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Segment, Switch } from './inputs';
+import { Toast } from './Toast';
+
+afterEach(cleanup);
+
+describe('inputs', () => {
+  it('Switch reports the new state and keeps the one its owner holds', () => {
+    const onChange = vi.fn();
+    render(<Switch checked={false} onChange={onChange} label="自動保存" />);
+    const input = screen.getByRole('switch', { name: '自動保存' }) as HTMLInputElement;
+    fireEvent.click(input);
+    expect(onChange).toHaveBeenCalledWith(true, expect.anything());
+    expect(input.checked).toBe(false);
+  });
+
+  it('Segment reports a change to another button only', () => {
+    const onChange = vi.fn();
+    render(<Segment index={0} items={['1日', '1週間']} onChange={onChange} />);
+    fireEvent.click(screen.getByText('1日'));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('1週間'));
+    expect(onChange).toHaveBeenCalledWith(1);
+    expect(screen.getByText('1日').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('Toast shows its text and button only while open', () => {
+    const onButtonClick = vi.fn();
+    const { rerender } = render(
+      <Toast isOpen buttonLabel="詳細" onButtonClick={onButtonClick}>
+        お知らせがあります
+      </Toast>,
+    );
+    expect(screen.getByRole('status').textContent).toBe('お知らせがあります詳細');
+    fireEvent.click(screen.getByText('詳細'));
+    expect(onButtonClick).toHaveBeenCalledTimes(1);
+    rerender(<Toast isOpen={false}>お知らせがあります</Toast>);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
