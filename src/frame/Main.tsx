@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Const } from '../foundation/const';
 import { Lang } from '../foundation/lang';
 import { clock } from '../platform/clock';
@@ -226,11 +226,11 @@ export class MainController {
 export function Main(props: MainProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const controller = useRef<MainController | null>(null);
-  if (!controller.current) {
-    controller.current = new MainController(props.navigator, redraw);
-    pageService.setMainItemFunc(controller.current.mainItemFuncs());
-  }
+  if (!controller.current) controller.current = new MainController(props.navigator, redraw);
   const main = controller.current;
+
+  // Before any page above it exists, since those are drawn after the main page.
+  useLayoutEffect(() => pageService.setMainItemFunc(main.mainItemFuncs()), [main]);
 
   useEffect(() => {
     let active = true;
