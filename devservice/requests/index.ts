@@ -1,9 +1,12 @@
 import type { ServiceModule } from '../context';
 import { account } from './account';
 import { auth } from './auth';
+import { compare } from './compare';
 import { push } from './push';
 import { records } from './records';
 import { s3 } from './s3';
+import { setDataModule } from './setData';
+import { social } from './social';
 
 // Each request family adds its module here.
-export const modules: ServiceModule[] = [auth, push, s3, account, records];
+export const modules: ServiceModule[] = [auth, push, s3, account, social, compare, records, setDataModule];
