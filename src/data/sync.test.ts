@@ -1,0 +1,502 @@
+import dayjs from 'dayjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fieldsToObject } from '../../devservice/log';
+import {
+  addExercise,
+  DEMO_USER_ID,
+  deleteExercise,
+  deleteMeal,
+  foodItem,
+  putMeal,
+  putVital,
+  seedFoods,
+} from '../../devservice/requests/records';
+import { db } from '../foundation/db/db';
+import { dbProvider } from '../foundation/db/dbProvider';
+import { FakeClock, resetClock, setClock } from '../platform/clock';
+import { setHttpTimeouts } from '../platform/http';
+import { dataService } from './dataService';
+import { type Master, state } from './state';
+import { ageOn, escapePrefecture } from './sync';
+import { type DataServiceHarness, logInDemo, startDataService } from './testing';
+
+// The stand-in and the app share one fake clock: "today" is 20 March 2026, 10:00 local time.
+const NOW = '2026-03-20T10:00:00';
+let clock: FakeClock;
+let h: DataServiceHarness;
+
+async function start(loginId = 'demo', password = 'demo-pass') {
+  clock = new FakeClock(NOW);
+  setClock(clock);
+  h = await startDataService({ now: () => clock.now() });
+  await logInDemo(loginId, password);
+  h.service.log.clear();
+  return h;
+}
+
+const sent = (name: string) => h.service.log.named(name).map((e) => fieldsToObject(e.fields));
+const mark = async (key: number) => {
+  const raw = await h.rawKeyValue(key);
+  return raw === undefined ? undefined : (JSON.parse(raw) as { server_time: string }).server_time;
+};
+const sql = (statement: string, values: (string | number)[] = []) => dbProvider.exec(statement, values);
+const rows = async (statement: string, values: (string | number)[] = []) => (await sql(statement, values)).map;
+/** Lets the writes that nobody waits for, and the reloads that follow them, reach the store. */
+async function settled() {
+  for (let i = 0; i < 4; i++) await dbProvider.exec('SELECT 1');
+}
+
+function food(name: string) {
+  const found = seedFoods().find((f) => f.name === name);
+  if (!found) throw new Error(name);
+  return found;
+}
+
+function day(offset: number): string {
+  return dayjs(NOW).add(offset, 'day').format('YYYYMMDD');
+}
+
+beforeEach(() => {
+  setHttpTimeouts();
+});
+
+afterEach(() => {
+  resetClock();
+});
+
+describe('login download and refresh', () => {
+  it('downloads everything at login, then only what changed since each mark', async () => {
+    await start();
+    await dataService.refreshForLogin();
+    await settled();
+
+    const first = sent('get_data.json');
+    expect(first).toEqual([
+      { date: '1', to: '20260320235959', limit: '1000', access_token: '***', os: '2', ver: '1.6.6' },
+    ]);
+    expect(sent('mst.json').map((f) => [f.cat, f.from])).toEqual([
+      ['1', ''],
+      ['2', ''],
+    ]);
+    expect(h.service.log.names()).toEqual(
+      expect.arrayContaining(['get_profile.json', 'get_target.json', 'count_photo.json']),
+    );
+    // Notices and weights start at the oldest downloaded day.
+    const oldest = state.masters[state.masters.length - 1].date;
+    expect(sent('notice.json')[0]).toMatchObject({ date: '0', from: `${oldest}000000`, sex: '2', age: '35' });
+    expect(sent('vital.json')[0]).toMatchObject({ date: '0', data: '[{"t":"6021"}]', from: `${oldest}000000` });
+    expect(state.lastLoadTime).toBe(dayjs(oldest).startOf('day').valueOf());
+    expect(state.indicativePostDate).toBe(day(0));
+    expect(state.masters[0].date).toBe(day(0));
+    expect(state.masters.every((line, i, all) => i === 0 || all[i - 1].date > line.date)).toBe(true);
+    expect((await rows('SELECT count(*) AS n FROM mst WHERE cat = 1'))[0].n).toBe(seedFoods().length);
+    const marks = { data: await mark(9), notice: await mark(8), vital: await mark(10), food: await mark(5) };
+    expect(marks.data).toBe('20260320100000');
+
+    // A change on the service, half an hour later; the next refresh asks from each stored mark.
+    clock.advance(30 * 60 * 1000);
+    const id = putMeal(h.service.ctx, {
+      user_id: DEMO_USER_ID,
+      d: day(0),
+      div: 1,
+      time: '0730',
+      items: [foodItem(food('納豆'), 1, 1)],
+    });
+    putVital(h.service.ctx, DEMO_USER_ID, `${day(0)}073000`, '6021', '55.0');
+    h.service.log.clear();
+    const lines = await dataService.refreshMaster();
+
+    expect(h.service.log.names()).toEqual(['get_data.json', 'notice.json', 'vital.json']);
+    expect(sent('get_data.json')[0]).toMatchObject({ date: '0', from: marks.data });
+    expect(sent('notice.json')[0]).toMatchObject({ date: '0', from: marks.notice });
+    expect(sent('vital.json')[0]).toMatchObject({ date: '0', from: marks.vital });
+    expect(await mark(9)).toBe('20260320103000');
+    expect(lines?.[0].date).toBe(day(0));
+    expect(state.masters[0].meals.map((m) => m.id)).toContain(id);
+    expect(state.masters[0].weight).toBe(55);
+    await settled();
+    expect(state.indicativePostDate).toBe(day(0));
+  });
+
+  it('stops after the first download of a user with no records, and goes on incrementally', async () => {
+    await start('demo2', 'demo2-pass');
+    const held = state.masters;
+    await expect(dataService.refreshMaster()).resolves.toBeUndefined();
+    await settled();
+    expect(h.service.log.names()).toEqual(['get_data.json']);
+    expect(await mark(9)).toBe('20260320100000');
+    expect(state.indicativePostDate).toBe('29991231');
+    expect(state.masters).toBe(held);
+    expect(held).toEqual([]);
+    expect(state.lastLoadTime).toBe(0);
+
+    h.service.log.clear();
+    await dataService.refreshMaster();
+    expect(sent('get_data.json')[0]).toMatchObject({ date: '0', from: '20260320100000' });
+    expect(sent('notice.json')[0].from).toBe('null');
+    expect(sent('vital.json')[0].from).toBe('null');
+    // With no record the cache stays empty and lastLoadTime is now.
+    expect(state.masters).toEqual([]);
+    expect(state.lastLoadTime).toBe(clock.now());
+  });
+
+  it('leaves the mark where it was when the rows fail to store, and gets them again next time', async () => {
+    await start();
+    await dataService.refreshMaster();
+    const before = await mark(9);
+    clock.advance(60 * 1000);
+    const id = putMeal(h.service.ctx, {
+      user_id: DEMO_USER_ID,
+      d: day(0),
+      div: 2,
+      time: '1200',
+      items: [foodItem(food('ざるそば'), 1, 1)],
+    });
+    await sql(
+      `CREATE TRIGGER fail_meal BEFORE INSERT ON data_food WHEN NEW.id = ${id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    clock.advance(60 * 1000);
+    await expect(dataService.refreshMaster()).rejects.toThrow('ERR_ENV');
+    expect(await mark(9)).toBe(before);
+    expect(h.log.text()).toContain('sql-err: ');
+
+    await sql('DROP TRIGGER fail_meal');
+    h.service.log.clear();
+    await dataService.refreshMaster();
+    expect(sent('get_data.json')[0].from).toBe(before);
+    expect(await rows('SELECT id FROM data_food WHERE id = ?', [id])).toHaveLength(1);
+    expect(state.masters[0].meals.map((m) => m.id)).toContain(id);
+  });
+
+  it('drops a meal deleted elsewhere from its day, and keeps the line of a day emptied elsewhere', async () => {
+    await start();
+    await dataService.refreshMaster();
+    const mealDay = state.masters.find((l) => l.meals.length >= 2 && l.motions.detail.length === 0) as Master;
+    const gone = mealDay.meals[0].id;
+    const soleDay = day(-200);
+    const sole = putMeal(h.service.ctx, { user_id: DEMO_USER_ID, d: soleDay, div: 3, time: '1900', items: [] });
+    await dataService.syncMasterByDate(soleDay);
+    expect(state.masters.some((l) => l.date === soleDay)).toBe(true);
+
+    clock.advance(60 * 1000);
+    deleteMeal(h.service.ctx, gone);
+    deleteMeal(h.service.ctx, sole);
+    await dataService.refreshMaster();
+    const line = state.masters.find((l) => l.date === mealDay.date) as Master;
+    expect(line.meals.map((m) => m.id)).not.toContain(gone);
+    expect(line.meals.length).toBe(mealDay.meals.length - 1);
+    // The rebuild gives the emptied day no line, and a merge never removes one.
+    expect(state.masters.find((l) => l.date === soleDay)?.meals.map((m) => m.id)).toEqual([sole]);
+    expect(await rows('SELECT id FROM data_food WHERE id IN (?, ?)', [gone, sole])).toEqual([]);
+  });
+});
+
+describe('trim after the login download', () => {
+  async function fill(meals: number) {
+    await dbProvider.execs((tx) => {
+      for (let i = 0; i < meals; i++) {
+        tx(
+          'INSERT INTO data_food (id, cat, d, div, items, scope, comment_scope, time) VALUES (?, 1, ?, 1, ?, ?, ?, ?)',
+          [
+            i + 1,
+            dayjs('2026-03-01')
+              .subtract(i % 300, 'day')
+              .format('YYYYMMDD'),
+            '[]',
+            '0',
+            '0',
+            '0800',
+          ],
+        );
+      }
+      for (let i = 0; i < 40; i++)
+        tx('INSERT INTO history_food (id, timestamp) VALUES (?, ?)', [String(i + 1), 1000 + i]);
+      for (let i = 0; i < 25; i++)
+        tx('INSERT INTO history_exercise (id, timestamp) VALUES (?, ?)', [String(900001 + i), 1000 + i]);
+      // Older than any cutoff: 1700, some 300 years before the rest.
+      tx("INSERT INTO data_exercise (d, seq, cat, items) VALUES ('170001010000', 1, 2, '[]')");
+      tx("INSERT INTO vital (d, t, v) VALUES ('17000101070000', '6021', '60')");
+      tx("INSERT INTO notice (no, cat, entry_date, d) VALUES (7, 2, '17000101090000', '17000101')");
+      tx('INSERT INTO history_notice_read (no, cat, read) VALUES (7, 2, 1), (8, 2, 1)');
+    });
+  }
+  const count = async (table: string) => (await rows(`SELECT count(*) AS n FROM ${table}`))[0].n;
+
+  it.each([
+    // 999 meals and the ancient exercise row: 1000 rows, nothing trimmed.
+    { meals: 999, food: 999, exercise: 1, vital: 1, notice: 1, history: 40, read: 2 },
+    // Two more: the 1001st sets a cutoff around 1752, which the ancient rows are before.
+    { meals: 1001, food: 1001, exercise: 0, vital: 0, notice: 0, history: 30, read: 1 },
+  ])('with $meals meals and one exercise row', async (c) => {
+    await start();
+    await fill(c.meals);
+    await dataService.scrapeOff();
+    expect(await count('data_food')).toBe(c.food);
+    expect(await count('data_exercise')).toBe(c.exercise);
+    expect(await count('vital')).toBe(c.vital);
+    expect(await count('notice')).toBe(c.notice);
+    expect(await count('history_notice_read')).toBe(c.read);
+    expect(await count('history_food')).toBe(c.history);
+    // A history of 25 is never cut.
+    expect(await count('history_exercise')).toBe(25);
+    if (c.history === 30) {
+      expect((await rows('SELECT min(timestamp) AS t FROM history_food'))[0].t).toBe(1010);
+    }
+  });
+});
+
+describe('user change and store upgrade', () => {
+  it('empties the previous user data but keeps masters, login record, master marks and post date', async () => {
+    await start();
+    await dataService.refreshForLogin();
+    await settled();
+    await db.insertHistory(1, '1');
+    await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 1 });
+    const held = state.masters;
+    await dataService.deleteForUserChange();
+
+    for (const table of ['data_food', 'data_exercise', 'notice', 'vital', 'history_food']) {
+      expect((await rows(`SELECT count(*) AS n FROM ${table}`))[0].n, table).toBe(0);
+    }
+    expect((await rows('SELECT count(*) AS n FROM mst'))[0].n).toBeGreaterThan(200);
+    expect((await rows('SELECT key FROM key_value ORDER BY key')).map((r) => r.key)).toEqual([2, 5, 6, 11]);
+    expect(dataService.getSetting().init_calorie).toBe(0);
+    expect(dataService.getLoginInfo().access_token).toMatch(/.{10,}/);
+    expect(state.masters).not.toBe(held);
+    expect(state.masters).toEqual([]);
+
+    h.service.log.clear();
+    await dataService.refreshMaster();
+    expect(sent('get_data.json')[0]).toMatchObject({ date: '1', limit: '1000' });
+  });
+
+  it('forgets only the record mark after an upgrade', async () => {
+    await start();
+    await dataService.refreshMaster();
+    const notice = await mark(8);
+    await dataService.deleteForDbChange();
+    expect(await mark(9)).toBeUndefined();
+    expect(await mark(8)).toBe(notice);
+    expect(state.masters).toEqual([]);
+    h.service.log.clear();
+    await dataService.refreshMaster();
+    expect(sent('get_data.json')[0]).toMatchObject({ date: '1', limit: '1000' });
+    expect(sent('notice.json')[0].from).toBe(notice);
+    expect(state.masters.length).toBeGreaterThan(50);
+  });
+});
+
+describe('re-download of a day', () => {
+  async function withChangedDays() {
+    await start();
+    const exerciseDay = day(-400);
+    const mealDay = day(-401);
+    for (const minutes of [10, 20, 30]) {
+      addExercise(h.service.ctx, {
+        user_id: DEMO_USER_ID,
+        day: exerciseDay,
+        mst_id: '900001',
+        name: 'ヨガ',
+        time: minutes,
+        kcal: minutes,
+      });
+    }
+    const meal = putMeal(h.service.ctx, {
+      user_id: DEMO_USER_ID,
+      d: mealDay,
+      div: 1,
+      time: '0800',
+      items: [foodItem(food('バナナ'), 1, 1)],
+    });
+    await dataService.syncMasterByDate(exerciseDay);
+    await dataService.syncMasterByDate(mealDay);
+    h.service.log.clear();
+    return { exerciseDay, mealDay, meal };
+  }
+  const exerciseRows = (d: string) => rows('SELECT seq FROM data_exercise WHERE substr(d, 1, 8) = ? ORDER BY seq', [d]);
+
+  it('replaces the day with what the service now lists', async () => {
+    const { exerciseDay, mealDay, meal } = await withChangedDays();
+    const cached = state.masters;
+    expect(cached.find((l) => l.date === exerciseDay)?.motions.detail).toHaveLength(3);
+    deleteExercise(h.service.ctx, DEMO_USER_ID, exerciseDay, 2);
+    deleteMeal(h.service.ctx, meal);
+
+    const lines = await dataService.syncMasterByDate(exerciseDay);
+    expect(lines.map((l) => l.motions.detail.map((e) => e.time))).toEqual([[10, 30]]);
+    expect((await exerciseRows(exerciseDay)).map((r) => r.seq)).toEqual([1, 3]);
+    expect(sent('get_data.json')[0]).toMatchObject({
+      date: '1',
+      from: `${exerciseDay}000000`,
+      to: `${exerciseDay}235959`,
+    });
+    expect(sent('notice.json')[0]).toMatchObject({ date: '1', cat: '2', from: `${exerciseDay}000000` });
+
+    await expect(dataService.syncMasterByDate(mealDay)).resolves.toEqual([]);
+    expect(state.masters.some((l) => l.date === mealDay)).toBe(false);
+    expect(await rows('SELECT id FROM data_food WHERE id = ?', [meal])).toEqual([]);
+    expect(state.masters).toBe(cached);
+  });
+
+  it('keeps the day as it was when the service cannot be reached or the store fails', async () => {
+    const { exerciseDay } = await withChangedDays();
+    const line = state.masters.find((l) => l.date === exerciseDay);
+    deleteExercise(h.service.ctx, DEMO_USER_ID, exerciseDay, 2);
+
+    // The delete and the new rows are one transaction: a failing insert takes the delete back.
+    await sql("CREATE TRIGGER fail_ex BEFORE INSERT ON data_exercise BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(dataService.syncMasterByDate(exerciseDay)).rejects.toThrow('ERR_ENV');
+    expect((await exerciseRows(exerciseDay)).map((r) => r.seq)).toEqual([1, 2, 3]);
+    expect(state.masters.find((l) => l.date === exerciseDay)).toBe(line);
+    await sql('DROP TRIGGER fail_ex');
+
+    h.goOffline();
+    await expect(dataService.syncMasterByDate(exerciseDay)).rejects.toThrow('ERR_NETWORK');
+    expect((await exerciseRows(exerciseDay)).map((r) => r.seq)).toEqual([1, 2, 3]);
+    expect(state.masters.find((l) => l.date === exerciseDay)).toBe(line);
+  });
+});
+
+describe('paging and the calendar', () => {
+  it.each([
+    ['20250331', '0', '20250303000000'],
+    ['20240331', '0', '20240302000000'],
+    ['20250531', '0', '20250501000000'],
+    ['20250115', '0', '20241215000000'],
+    ['20250115', '1', '20060401000000'],
+  ])('a page before %s with flag %s asks from %s', async (last, flag, from) => {
+    await start();
+    await dataService.refreshMaster();
+    await settled();
+    h.service.log.clear();
+    const list = await dataService.getMyNextData(last, Number(flag));
+    expect(list).toBe(state.masters);
+    expect(sent('get_data.json')).toEqual([expect.objectContaining({ date: '1', from, to: `${last}235959` })]);
+    expect(h.service.log.names()).toEqual(['get_data.json', 'notice.json', 'vital.json']);
+    await settled();
+    // The page started before the post date known so far, so the date moves to its last day.
+    expect(state.indicativePostDate).toBe(last);
+  });
+
+  it('stores the older records a page brings', async () => {
+    await start();
+    await dataService.refreshMaster();
+    const last = state.masters[state.masters.length - 1].date;
+    const older = dayjs(last).subtract(10, 'day').format('YYYYMMDD');
+    putMeal(h.service.ctx, {
+      user_id: DEMO_USER_ID,
+      d: older,
+      div: 2,
+      time: '1230',
+      items: [foodItem(food('牛丼'), 1, 1)],
+    });
+    const list = await dataService.getMyNextData(last, 0);
+    expect(list[list.length - 1].date).toBe(older);
+    expect(await rows('SELECT d FROM data_food WHERE d = ?', [older])).toHaveLength(1);
+  });
+
+  it('sends nothing with an empty cache', async () => {
+    await start();
+    await expect(dataService.getMyNextData('20260301', 0)).resolves.toEqual([]);
+    await expect(dataService.getCalendar('202603')).resolves.toEqual([]);
+    expect(h.service.log.names()).toEqual([]);
+  });
+
+  it('fetches an older month once, without storing it', async () => {
+    await start();
+    await dataService.refreshMaster();
+    const loaded = dayjs(state.lastLoadTime);
+    const ym = loaded.format('YYYYMM');
+    const earlier = loaded.startOf('month').format('YYYYMMDD');
+    expect(earlier < loaded.format('YYYYMMDD')).toBe(true);
+    putMeal(h.service.ctx, { user_id: DEMO_USER_ID, d: earlier, div: 1, time: '0700', items: [] });
+    h.service.log.clear();
+
+    const month = await dataService.getCalendar(ym);
+    expect(sent('get_data.json')).toEqual([
+      expect.objectContaining({ date: '1', from: `${ym}01000000`, to: `${loaded.format('YYYYMMDD')}235959` }),
+    ]);
+    expect(month[0].date).toBe(earlier);
+    expect(month.every((l, i) => i === 0 || month[i - 1].date < l.date)).toBe(true);
+    expect(state.lastLoadTime).toBe(dayjs(earlier).valueOf());
+    await settled();
+    expect(await rows('SELECT d FROM data_food WHERE d = ?', [earlier])).toEqual([]);
+
+    h.service.log.clear();
+    await dataService.getCalendar(ym);
+    await dataService.getCalendar(dayjs(NOW).format('YYYYMM'));
+    expect(h.service.log.names()).toEqual([]);
+  });
+
+  it('answers from the cache before any refresh has set lastLoadTime', async () => {
+    await start();
+    const line = (await dataService.syncMasterByDate(day(-1)))[0];
+    h.service.log.clear();
+    expect(state.lastLoadTime).toBe(0);
+    await expect(dataService.getCalendar('202001')).resolves.toEqual([]);
+    await expect(dataService.getCalendar(day(-1).slice(0, 6))).resolves.toContain(line);
+    expect(h.service.log.names()).toEqual([]);
+  });
+});
+
+describe('the cache of day lines', () => {
+  const line = (date: string, mealKcal = 0) => ({ date, mealKcal, meals: [] }) as unknown as Master;
+
+  it('merges by date into the same list, newest first', async () => {
+    await start();
+    const list = state.masters;
+    dataService.mergeMaster([line('20260301'), line('20260310'), line('20251231')]);
+    dataService.mergeMaster([line('20260310', 500), line('20260305')]);
+    expect(state.masters).toBe(list);
+    expect(list.map((l) => [l.date, l.mealKcal])).toEqual([
+      ['20260310', 500],
+      ['20260305', 0],
+      ['20260301', 0],
+      ['20251231', 0],
+    ]);
+    // Every line carries the guide calorie of the cached records.
+    expect(new Set(list.map((l) => l.guideKcal)).size).toBe(1);
+  });
+
+  it('saves and reloads the post date around a range download', async () => {
+    await start();
+    expect(state.indicativePostDate).toBeUndefined();
+    await dataService.syncData('20240501000000', '20240531235959', false);
+    await settled();
+    expect(state.indicativePostDate).toBe('20240531');
+    // A later stretch does not start before it: the date stays.
+    await dataService.syncData('20240601000000', '20240630235959', false);
+    await settled();
+    expect(state.indicativePostDate).toBe('20240531');
+  });
+});
+
+describe('personal fields of notice requests', () => {
+  it.each([
+    ['tokyo to', 'tokyo\\x20to'],
+    ['東京都', '\\u6771\\u4eac\\u90fd'],
+    ['a_Z9-', 'a_Z9\\x2d'],
+    ['', ''],
+  ])('escapes %j', (text, escaped) => {
+    expect(escapePrefecture(text)).toBe(escaped);
+  });
+
+  it.each([
+    ['19900320', 36],
+    ['19900321', 35],
+    ['19900101', 36],
+    ['', Number.NaN],
+    ['1990', Number.NaN],
+  ])('gives the age for the birth date %j on 20 March 2026', (birth, age) => {
+    expect(ageOn(birth, dayjs(NOW))).toBe(age);
+  });
+
+  it('sends the profile escaped and an unknown age as NaN', async () => {
+    await start();
+    await dataService.syncProfile();
+    state.profile.prefecture = encodeURIComponent('東 京');
+    state.profile.birth_date = '';
+    await dataService.syncNotice('20260301000000', '20260301235959');
+    expect(sent('notice.json')[0]).toMatchObject({ sex: '2', prefecture: '\\u6771\\x20\\u4eac', age: 'NaN' });
+  });
+});

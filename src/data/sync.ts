@@ -1,0 +1,502 @@
+import dayjs from 'dayjs';
+import { api } from '../foundation/api';
+import { Const, type DbKey } from '../foundation/const';
+import { type DataInput, db, type MstInput, type NoticeInput } from '../foundation/db/db';
+import { dbProvider } from '../foundation/db/dbProvider';
+import { decodeURIOrEscape, type FormValue, toMoment } from '../foundation/util';
+import { clock } from '../platform/clock';
+import { log } from '../platform/log';
+import { type DayLineNotice, type DayLineRecord, getCalendarArray, toMasterData } from './converters/dayLines';
+import {
+  type DayRecord,
+  type NoticeRecord,
+  type ServerDayRecord,
+  type ServerMaster,
+  type ServerNotice,
+  toDatabaseData,
+  toDatabaseMst,
+  toDatabaseNotice,
+  toDatabaseVital,
+  type VitalRecord,
+} from './dataConverter';
+import { rebuildMastersFromStore } from './dayLines';
+import { loginOps } from './login';
+import { recordOps } from './records';
+import { type Master, type SyncMark, state } from './state';
+
+// Downloads of the user's records into the store and the cache of day lines: the login download,
+// the incremental refresh, the re-download of one day, paging into older days and the calendar's
+// older months. Nothing serialises them against each other; rows replace rows with the same key,
+// and for one day the line merged last stays.
+
+/** The answer of every download: the service's time of answering and the items. */
+export interface SyncAnswer<T> {
+  server_time?: string;
+  data?: T[] | null;
+}
+
+/** Sent with every notice request, from the cached profile. */
+export interface NoticePersonalFields {
+  sex: string;
+  prefecture: string;
+  /** Whole years; NaN (sent as "NaN") without a valid birth date. */
+  age: number;
+}
+
+const KEY = Const.DB.KEY;
+const { KEEP_DATA_NUMBER, KEEP_DATE_NUMBER, HISTORY_LIMIT, ADDITIONAL_MONTH_NUMBER } = Const.DB;
+/** Before any record the service can hold: the start of the last paging step. */
+export const EARLIEST_FROM = '20060401000000';
+/** Written when a download of records begins while no indicative post date is known. */
+export const NO_POST_DATE = '29991231';
+/** Written for a downloaded record whose date is shorter than a day. */
+export const SHORT_POST_DATE = '99999999';
+const WEIGHT_TAGS = JSON.stringify([{ t: Const.TAG_NO.KG_WEIGHT }]);
+
+// Fixed statements of the trim and the wipes; every value is bound.
+const SQL = {
+  rowAtKeepLimit:
+    'SELECT d FROM (SELECT d, div, time FROM data_food UNION ALL SELECT d, NULL, NULL FROM data_exercise) ORDER BY d DESC, div ASC, time DESC LIMIT 1 OFFSET ?',
+  trimFood: 'DELETE FROM data_food WHERE substr(d, 1, 8) < ?',
+  trimExercise: 'DELETE FROM data_exercise WHERE substr(d, 1, 8) < ?',
+  trimVital: 'DELETE FROM vital WHERE substr(d, 1, 8) < ?',
+  trimHistoryFood:
+    'DELETE FROM history_food WHERE rowid NOT IN (SELECT rowid FROM history_food ORDER BY timestamp DESC, rowid DESC LIMIT ?)',
+  trimHistoryExercise:
+    'DELETE FROM history_exercise WHERE rowid NOT IN (SELECT rowid FROM history_exercise ORDER BY timestamp DESC, rowid DESC LIMIT ?)',
+  oldNotices: 'SELECT no, cat FROM notice WHERE substr(entry_date, 1, 8) < ?',
+  deleteNoticeChecked: 'DELETE FROM history_notice_checked WHERE no = ? AND cat = ?',
+  deleteNoticeRead: 'DELETE FROM history_notice_read WHERE no = ? AND cat = ?',
+  deleteNotice: 'DELETE FROM notice WHERE no = ? AND cat = ?',
+  deleteDayExercise: 'DELETE FROM data_exercise WHERE substr(d, 1, 8) = ?',
+  deleteKey: 'DELETE FROM key_value WHERE key = ?',
+  wipeUserKeys: 'DELETE FROM key_value WHERE key IN (?, ?, ?, ?, ?, ?, ?)',
+  wipeTables: [
+    'DELETE FROM data_food',
+    'DELETE FROM data_exercise',
+    'DELETE FROM notice',
+    'DELETE FROM vital',
+    'DELETE FROM history_food',
+    'DELETE FROM history_exercise',
+    'DELETE FROM history_notice_checked',
+    'DELETE FROM history_notice_read',
+  ],
+} as const;
+
+const noop = () => {};
+
+// The converters' records are the rows the store writers take; their types are declared apart.
+function asRows(records: readonly DayRecord[]): DataInput[] {
+  return records as unknown as DataInput[];
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A save of the indicative post date that nobody waits for; its failure keeps the cached value. */
+function saveIndicativeLater(day: string): void {
+  recordOps.saveIndicativePostDate(day).catch((e: unknown) => log.error('indicative post date not saved', reason(e)));
+}
+
+function today(): dayjs.Dayjs {
+  return dayjs(clock.now());
+}
+
+function markOf(key: DbKey): Promise<SyncMark | null> {
+  return db.selectKeyValue<SyncMark>(key);
+}
+
+function storeMark(key: DbKey, answer: SyncAnswer<unknown>): Promise<unknown> {
+  return db.insertKeyValue(key, { server_time: answer.server_time });
+}
+
+/** The first eight characters of a record's `d`. */
+function dayOf(record: DayRecord): string {
+  return String(record.d ?? '').slice(0, 8);
+}
+
+// ---- the personal fields of notice requests ----
+
+/**
+ * Every code unit but ASCII letters, digits and "_" as a backslash escape of its code in lowercase
+ * hex: \x with two digits below 0x100, \u with four otherwise.
+ */
+export function escapePrefecture(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (/[A-Za-z0-9_]/.test(ch)) {
+      out += ch;
+      continue;
+    }
+    const code = text.charCodeAt(i);
+    out += code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  }
+  return out;
+}
+
+/** Age in whole years on the given day; a birthday falling on it counts as passed. NaN without a valid date. */
+export function ageOn(birthDate: unknown, on: dayjs.Dayjs): number {
+  const text = typeof birthDate === 'string' ? birthDate : String(birthDate ?? '');
+  const birth = text.length === 8 ? toMoment(text) : undefined;
+  if (!birth?.isValid()) return Number.NaN;
+  const passed = Number(text.slice(4, 8)) <= Number(on.format('MMDD'));
+  return on.year() - birth.year() - (passed ? 0 : 1);
+}
+
+export function noticePersonalFields(): NoticePersonalFields {
+  const profile = recordOps.getProfile();
+  return {
+    sex: String(profile.sex),
+    prefecture: escapePrefecture(decodeURIOrEscape(profile.prefecture)),
+    age: ageOn(profile.birth_date, today()),
+  };
+}
+
+// ---- the cache ----
+
+/** Puts the lines into the cache by date (a given line replaces the cached one), then guide calories and order. */
+export function mergeMaster(lines: readonly Master[]): void {
+  const masters = state.masters;
+  const at = new Map<string, number>();
+  masters.forEach((line, i) => {
+    at.set(line.date, i);
+  });
+  for (const line of lines) {
+    const i = at.get(line.date);
+    if (i === undefined) {
+      at.set(line.date, masters.length);
+      masters.push(line);
+    } else {
+      masters[i] = line;
+    }
+  }
+  recordOps.setGuideKcal();
+  masters.sort((a, b) => Number(b.date) - Number(a.date));
+}
+
+/** Takes the line of a day out of the cache, in place. */
+export function removeMaster(date: string): void {
+  const i = state.masters.findIndex((line) => line.date === date);
+  if (i >= 0) state.masters.splice(i, 1);
+}
+
+/** The list becomes the cache itself; holders of the old list keep the old one. */
+export function saveMasters(list: Master[]): void {
+  state.masters = list;
+}
+
+function linesOf(records: readonly DayRecord[], notices: readonly NoticeRecord[], vitals: readonly VitalRecord[]) {
+  return toMasterData(records as unknown as DayLineRecord[], notices as unknown as DayLineNotice[], vitals);
+}
+
+// ---- login download and incremental refresh ----
+
+interface RecordsDownload {
+  first: boolean;
+  records: DayRecord[];
+}
+
+async function refreshData(): Promise<RecordsDownload> {
+  const mark = await markOf(KEY.DATA_INFO);
+  const first = !mark;
+  const fields: Record<string, FormValue> = mark
+    ? { date: 0, from: mark.server_time }
+    : { date: 1, to: `${today().format('YYYYMMDD')}235959`, limit: KEEP_DATA_NUMBER };
+  const { data: answer } = await api.getData<SyncAnswer<ServerDayRecord>>(fields);
+  const records = toDatabaseData(answer?.data);
+  if (state.indicativePostDate == null) saveIndicativeLater(NO_POST_DATE);
+  if (records.length > 0) {
+    const d = String(records[0].d ?? '');
+    saveIndicativeLater(d.length < 8 ? SHORT_POST_DATE : d.slice(0, 8));
+  }
+  // The mark follows its rows only once they are in, so a failed batch is asked for again.
+  await db.updateData(asRows(records));
+  await storeMark(KEY.DATA_INFO, answer ?? {});
+  return { first, records };
+}
+
+async function refreshNotice(start: string | null): Promise<void> {
+  const mark = await markOf(KEY.NOTICE_INFO);
+  const fields: Record<string, FormValue> = {
+    date: 0,
+    from: mark ? mark.server_time : start,
+    ...noticePersonalFields(),
+  };
+  const { data: answer } = await api.notice<SyncAnswer<ServerNotice>>(fields);
+  await db.updateNotice(toDatabaseNotice(answer?.data) as unknown as NoticeInput[]);
+  await storeMark(KEY.NOTICE_INFO, answer ?? {});
+}
+
+async function refreshVital(start: string | null): Promise<void> {
+  const mark = await markOf(KEY.VITAL_INFO);
+  const fields: Record<string, FormValue> = { date: 0, data: WEIGHT_TAGS, from: mark ? mark.server_time : start };
+  const { data: answer } = await api.vital<SyncAnswer<VitalRecord>>(fields);
+  await db.updateVital(toDatabaseVital(answer?.data));
+  await storeMark(KEY.VITAL_INFO, answer ?? {});
+}
+
+/** Waits for every task, then fails with the first failure. */
+async function allSettled(tasks: Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(tasks);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/**
+ * Downloads what changed since the stored marks (or, the first time, the newest records) and
+ * rebuilds the day lines from the whole store. Resolves with the rebuilt lines, or with nothing
+ * when a first download found no record.
+ */
+export async function refreshMaster(): Promise<Master[] | undefined> {
+  const { first, records } = await refreshData();
+  if (first && records.length === 0) return undefined;
+  let start: string | null = null;
+  if (first) {
+    const earliest = records.map(dayOf).reduce((a, b) => (Number(b) < Number(a) ? b : a));
+    start = `${earliest}000000`;
+  }
+  await allSettled([refreshNotice(start), refreshVital(start)]);
+  const lines = await rebuildMastersFromStore();
+  mergeMaster(lines);
+  const oldest = state.masters[state.masters.length - 1];
+  if (oldest) {
+    const startOfDay = toMoment(oldest.date)?.startOf('day').valueOf();
+    state.lastLoadTime = startOfDay !== undefined && Number.isFinite(startOfDay) ? startOfDay : 0;
+  } else {
+    state.lastLoadTime = clock.now();
+  }
+  return lines;
+}
+
+/** Downloads the food (key 5) or exercise (any other key) masters changed since their mark. */
+export async function syncMst(key: DbKey): Promise<SyncAnswer<ServerMaster>> {
+  const mark = await markOf(key);
+  const fields = {
+    cat: key === KEY.MST_FOOD ? Const.DATA_CAT.ZEVA : Const.DATA_CAT.EXERCISE,
+    from: mark ? mark.server_time : '',
+  };
+  const { data: answer } = await api.mst<SyncAnswer<ServerMaster>>(fields);
+  await db.updateMst(toDatabaseMst(answer?.data) as unknown as MstInput[]);
+  await storeMark(key, answer ?? {});
+  return answer;
+}
+
+/** Trims rows far older than the 1001st newest record, and the pick histories to their newest 30. */
+export async function scrapeOff(): Promise<void> {
+  const found = await dbProvider.exec(SQL.rowAtKeepLimit, [KEEP_DATA_NUMBER]);
+  const row = found.map[0];
+  if (!row) return;
+  const day = toMoment(String(row.d ?? ''));
+  // A row whose day cannot be read gives no cutoff; trimming against it would delete everything.
+  if (!day?.isValid()) return;
+  const cutoff = day.subtract(KEEP_DATE_NUMBER, 'day').format('YYYYMMDD');
+  // A failed batch rolls back whole and is logged by the runner; the login goes on without it.
+  await dbProvider
+    .execs((tx) => {
+      tx(SQL.trimFood, [cutoff]);
+      tx(SQL.trimExercise, [cutoff]);
+      tx(SQL.trimVital, [cutoff]);
+      tx(SQL.trimHistoryFood, [HISTORY_LIMIT]);
+      tx(SQL.trimHistoryExercise, [HISTORY_LIMIT]);
+    })
+    .catch(noop);
+  const old = (await dbProvider.exec(SQL.oldNotices, [cutoff])).map;
+  if (old.length === 0) return;
+  await dbProvider
+    .execs((tx) => {
+      for (const n of old) {
+        tx(SQL.deleteNoticeChecked, [n.no, n.cat]);
+        tx(SQL.deleteNoticeRead, [n.no, n.cat]);
+      }
+      for (const n of old) tx(SQL.deleteNotice, [n.no, n.cat]);
+    })
+    .catch(noop);
+}
+
+/** The login download: profile, target, masters and photo count in the background, records, trim. */
+export async function refreshForLogin(): Promise<void> {
+  await loginOps.syncProfile();
+  await loginOps.syncTarget();
+  // Nobody waits for these; the next login download asks again from the same marks.
+  syncMst(KEY.MST_FOOD).catch((e: unknown) => log.info('food master download failed', reason(e)));
+  syncMst(KEY.MST_EXERCISE).catch((e: unknown) => log.info('exercise master download failed', reason(e)));
+  Promise.resolve(loginOps.syncCountPhoto()).catch(noop);
+  await refreshMaster();
+  await scrapeOff();
+}
+
+/** Empties the previous user's data, keeping the masters, the new login record and the master marks. */
+export async function deleteForUserChange(): Promise<void> {
+  // Waited for: if the wipe fails, the previous user's data must not be shown to the new one.
+  await dbProvider.execs((tx) => {
+    for (const sql of SQL.wipeTables) tx(sql);
+    tx(SQL.wipeUserKeys, [
+      KEY.SETTING_INFO,
+      KEY.PROFILE,
+      KEY.TARGET,
+      KEY.COUNT_PHOTO,
+      KEY.NOTICE_INFO,
+      KEY.DATA_INFO,
+      KEY.VITAL_INFO,
+    ]);
+  });
+  await Promise.all([
+    recordOps.loadLoginInfo(),
+    recordOps.loadSetting(),
+    recordOps.loadProfile(),
+    recordOps.loadTarget(),
+    saveMasters([]),
+  ]);
+}
+
+/** After a store upgrade: forgets the record mark so that the next refresh is a first download. */
+export async function deleteForDbChange(): Promise<void> {
+  await dbProvider.exec(SQL.deleteKey, [KEY.DATA_INFO]);
+  saveMasters([]);
+}
+
+// ---- range downloads ----
+
+function rangeFields(from: string | undefined, to: string | undefined): Record<string, FormValue> {
+  const fields: Record<string, FormValue> = { date: 1 };
+  if (from !== undefined) fields.from = from;
+  if (to !== undefined) fields.to = to;
+  return fields;
+}
+
+async function fetchData(from: string | undefined, to: string | undefined): Promise<DayRecord[]> {
+  if (state.indicativePostDate == null) saveIndicativeLater(NO_POST_DATE);
+  const { data: answer } = await api.getData<SyncAnswer<ServerDayRecord>>(rangeFields(from, to));
+  if (from !== undefined && to !== undefined) {
+    const fromDay = toMoment(from.slice(0, 8));
+    const known = toMoment(state.indicativePostDate ?? NO_POST_DATE);
+    // An invalid day on either side is never earlier, so "99999999" stays.
+    if (fromDay && known && fromDay.isBefore(known, 'day')) saveIndicativeLater(to.slice(0, 8));
+  }
+  return toDatabaseData(answer?.data);
+}
+
+/** The records whose own date lies in the range, stored when asked. */
+export async function syncData(from?: string, to?: string, updateDb = false): Promise<DayRecord[]> {
+  const records = await fetchData(from, to);
+  if (updateDb) db.updateData(asRows(records)).catch(noop);
+  return records;
+}
+
+/** The dietitian's advice of the range, stored when asked. */
+export async function syncNotice(from?: string, to?: string, updateDb = false): Promise<NoticeRecord[]> {
+  const fields = { date: 1, cat: Const.NOTICE_CAT.COMMENT, ...rangeFields(from, to), ...noticePersonalFields() };
+  const { data: answer } = await api.notice<SyncAnswer<ServerNotice>>(fields);
+  const notices = toDatabaseNotice(answer?.data);
+  if (updateDb) db.updateNotice(notices as unknown as NoticeInput[]).catch(noop);
+  return notices;
+}
+
+/** The weights of the range as received, stored when asked. */
+export async function syncVital(from?: string, to?: string, updateDb = false): Promise<VitalRecord[]> {
+  const fields = { date: 1, data: WEIGHT_TAGS, ...rangeFields(from, to) };
+  const { data: answer } = await api.vital<SyncAnswer<VitalRecord>>(fields);
+  const vitals = toDatabaseVital(answer?.data);
+  if (updateDb) db.updateVital(vitals).catch(noop);
+  return vitals;
+}
+
+/** Records, advice and weights of a range, built into day lines and merged into the cache. */
+export async function syncMaster(from?: string, to?: string, updateDb = false): Promise<Master[]> {
+  const records = await syncData(from, to, updateDb);
+  const notices = await syncNotice(from, to, updateDb);
+  const vitals = await syncVital(from, to, updateDb);
+  const lines = await linesOf(records, notices, vitals);
+  mergeMaster(lines);
+  return lines;
+}
+
+/** Replaces a day's stored records by the downloaded ones in one transaction. */
+function replaceDay(day: string, records: readonly DayRecord[]): Promise<void> {
+  return dbProvider.execs((tx) => {
+    tx(SQL.deleteDayExercise, [day]);
+    for (const record of asRows(records)) {
+      const cat = Number(record.cat);
+      if (cat === Const.DATA_CAT.ZEVA) {
+        const del = Number(record.del);
+        if (del === 0) db.insertDataFood(tx, record);
+        else if (del > 0) db.deleteDataFood(tx, record);
+      } else if (cat === Const.DATA_CAT.EXERCISE) {
+        db.insertDataExercise(tx, record);
+      }
+    }
+  });
+}
+
+/**
+ * Downloads one day 'YYYYMMDD' again into the store and the cache. Resolves with its line, or with
+ * an empty list when the day has no record left. Until the answers are in, the day stays as it was.
+ */
+export async function syncMasterByDate(day: string): Promise<Master[]> {
+  const from = `${day}000000`;
+  const to = `${day}235959`;
+  const records = await fetchData(from, to);
+  await replaceDay(day, records);
+  const notices = await syncNotice(from, to, true);
+  const vitals = await syncVital(from, to, true);
+  const lines = await linesOf(records, notices, vitals);
+  removeMaster(day);
+  mergeMaster(lines);
+  return lines;
+}
+
+// ---- calendar and paging ----
+
+/** The cached lines of a month 'YYYYMM', oldest day first; older months are fetched once per run, not stored. */
+export async function getCalendar(ym: string): Promise<Master[]> {
+  if (state.masters.length === 0) return [];
+  const start = toMoment(`${ym}01000000`)?.valueOf();
+  const loaded = state.lastLoadTime;
+  if (start !== undefined && loaded > 0 && start < loaded) {
+    await syncMaster(`${ym}01000000`, `${dayjs(loaded).format('YYYYMMDD')}235959`, false);
+    // Overlapping fetches: the oldest month fetched stays the mark.
+    state.lastLoadTime = Math.min(state.lastLoadTime || start, start);
+  }
+  return getCalendarArray(ym, state.masters);
+}
+
+/**
+ * One calendar month before a day 'YYYYMMDD', the day of the month kept; a shorter month runs on
+ * into the next by the days in excess (31 March gives 3 March, or 2 March in a leap year).
+ */
+export function monthBefore(day: string): string {
+  const y = Number(day.slice(0, 4));
+  const m = Number(day.slice(4, 6));
+  const d = Number(day.slice(6, 8));
+  const at = new Date(y, m - 1 - ADDITIONAL_MONTH_NUMBER, d);
+  return dayjs(at).format('YYYYMMDD');
+}
+
+/** Pages one stretch older than the last shown day into the store and the cache; resolves with the cache. */
+export async function getMyNextData(lastDay: string, flag: number | string): Promise<Master[]> {
+  if (state.masters.length === 0) return [];
+  const from = Number(flag) === 1 ? EARLIEST_FROM : `${monthBefore(lastDay)}000000`;
+  await syncMaster(from, `${lastDay}235959`, true);
+  return state.masters;
+}
+
+export const syncOps = {
+  refreshForLogin,
+  refreshMaster,
+  syncMst,
+  scrapeOff,
+  deleteForUserChange,
+  deleteForDbChange,
+  saveMasters,
+  mergeMaster,
+  removeMaster,
+  syncData,
+  syncNotice,
+  syncVital,
+  syncMaster,
+  syncMasterByDate,
+  getCalendar,
+  getMyNextData,
+};
