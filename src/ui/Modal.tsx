@@ -69,6 +69,8 @@ export function Modal(props: ModalProps) {
       shown.current = true;
       latest.current.onPreShow?.();
       if (!dialog.open) dialog.showModal();
+      // The layer itself takes the focus, so no button of it shows a focus ring on opening.
+      dialog.focus({ preventScroll: true });
       removeBackLayer.current = pushBackLayer(() => {
         const p = latest.current;
         if (p.onDeviceBackButton) p.onDeviceBackButton();
@@ -128,6 +130,7 @@ export function Modal(props: ModalProps) {
       role={props.role}
       aria-label={props.ariaLabel}
       aria-modal="true"
+      tabIndex={-1}
       style={props.style}
       // Escape and the back button go through the back router; the element never closes itself.
       onCancel={(event) => event.preventDefault()}
