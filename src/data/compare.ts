@@ -1,0 +1,172 @@
+import { api } from '../foundation/api';
+import { Const } from '../foundation/const';
+import { decodeURIOrEscape, numberify } from '../foundation/util';
+import { type CompareData, type CompareRecord, convertCompareData } from './converters/compare';
+import { imageStore } from './imageStore';
+import { state } from './state';
+
+// The comparison requests: status, partners to choose from, history, start and cancel, and the
+// pages of one comparison's meals.
+
+export interface CompareStatus {
+  status: string;
+  compare_id: unknown;
+  [field: string]: unknown;
+}
+
+export interface CompareCourse {
+  course_id: unknown;
+  compare_id: unknown;
+  is_comparing: boolean;
+  title: string;
+  file_name: unknown;
+  introduction: string;
+  term: unknown;
+  user: { scope: number; user_id: string; nickname: string; profile_image: string };
+}
+
+export interface CompareFollower {
+  compare_id: unknown;
+  is_comparing: boolean;
+  user_id: string;
+  profile_image: string;
+  nickname: string;
+}
+
+export interface CompareHistoryItem {
+  compare_id: unknown;
+  scope: number;
+  user_id: string;
+  nickname: string;
+  profile_image: string;
+  /** "YYYY/MM/DD". */
+  start_date: string;
+  end_date: string;
+}
+
+export interface CompareHistory {
+  courses: CompareHistoryItem[];
+  followings: CompareHistoryItem[];
+}
+
+type Fields = Record<string, unknown>;
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function record(value: unknown): Fields {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+/** The first record of the answer's `data` list, if there is one. */
+function firstRecord(data: unknown): Fields | undefined {
+  const first = list<unknown>(record(data).data)[0];
+  return first && typeof first === 'object' && !Array.isArray(first) ? (first as Fields) : undefined;
+}
+
+function slashDate(day: unknown): string {
+  const s = typeof day === 'string' ? day : String(day ?? '');
+  return s.length >= 8 ? `${s.slice(0, 4)}/${s.slice(4, 6)}/${s.slice(6, 8)}` : s;
+}
+
+function historyItem(item: Fields): CompareHistoryItem {
+  const userId = String(item.user_id ?? '');
+  return {
+    compare_id: item.compare_id,
+    scope: numberify(item.scope),
+    user_id: userId,
+    nickname: decodeURIOrEscape(item.nickname as string),
+    profile_image: imageStore.getRemoteProfileImageURL(userId),
+    start_date: slashDate(item.start_date),
+    end_date: slashDate(item.end_date),
+  };
+}
+
+function objects(value: unknown): Fields[] {
+  return list<unknown>(value).filter((v): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v));
+}
+
+export const compareOps = {
+  /** The comparison status; `ERR_NETWORK` when the answer has no status record. */
+  async getCompareStatus(): Promise<CompareStatus> {
+    const { data } = await api.getCompareStatus();
+    const first = firstRecord(data);
+    if (!first || first.status === undefined || first.status === null) throw new Error('ERR_NETWORK');
+    return first as CompareStatus;
+  },
+
+  /** The recommended courses; empty when the answer lists none. */
+  async getCompareCourses(): Promise<CompareCourse[]> {
+    const { data } = await api.getCompareCourses();
+    return objects(record(data).data).map((course) => {
+      const user = objects(course.user)[0] ?? {};
+      const userId = String(user.user_id ?? '');
+      return {
+        course_id: course.course_id,
+        compare_id: course.compare_id,
+        is_comparing: numberify(course.compare_id) !== 0,
+        title: decodeURIOrEscape(course.title as string),
+        file_name: course.file_name,
+        introduction: decodeURIOrEscape(course.introduction as string),
+        term: course.term,
+        user: {
+          scope: numberify(user.scope),
+          user_id: userId,
+          nickname: decodeURIOrEscape(user.nickname as string),
+          profile_image: imageStore.getRemoteProfileImageURL(userId),
+        },
+      };
+    });
+  },
+
+  /** The followed users available as partners; empty when the answer lists none. */
+  async getCompareFollowers(): Promise<CompareFollower[]> {
+    const { data } = await api.getCompareFollowers();
+    const users = list<unknown>(record(data).data)[0];
+    return objects(users).map((user) => {
+      const userId = String(user.user_id ?? '');
+      return {
+        compare_id: user.compare_id,
+        is_comparing: numberify(user.compare_id) !== 0,
+        user_id: userId,
+        profile_image: imageStore.getRemoteProfileImageURL(userId),
+        nickname: decodeURIOrEscape(user.nickname as string),
+      };
+    });
+  },
+
+  /** Past comparisons with courses and with followed users; a list the answer lacks is empty. */
+  async getCompareHistory(): Promise<CompareHistory> {
+    const { data } = await api.getCompareHistory();
+    const first = firstRecord(data) ?? {};
+    return { courses: objects(first.courses).map(historyItem), followings: objects(first.followings).map(historyItem) };
+  },
+
+  /**
+   * Starts a comparison (`compareId` 0) with a course's model user or a followed user, or cancels
+   * the running one (its id). Resolves with the new id, or 0 after a cancel.
+   */
+  async setCompare(compareId: number | string, userId: string, courseId: number | string): Promise<unknown> {
+    const { data } = await api.setCompare({ compare_id: compareId, user_id: userId, course_id: courseId });
+    const first = firstRecord(data);
+    if (!first || first.compare_id === undefined || first.compare_id === null) throw new Error('ERR_NETWORK');
+    return first.compare_id;
+  },
+
+  /**
+   * One page of a comparison's meals from `offset`. With the data already loaded the page is
+   * merged into it (in place); without, a new comparison is built.
+   */
+  async getCompareData(
+    compareId: number | string,
+    offset: number,
+    compareData?: CompareData | null,
+    limit: number = Const.ADD_LOAD_STEP,
+  ): Promise<CompareData> {
+    const { data } = await api.getCompare({ compare_id: compareId, offset, limit });
+    const first = firstRecord(data);
+    if (!first) throw new Error('ERR_NETWORK');
+    return convertCompareData(first as CompareRecord, state.profile, compareData);
+  },
+};
