@@ -5,7 +5,8 @@ import { compare } from './compare';
 import { push } from './push';
 import { records } from './records';
 import { s3 } from './s3';
+import { setDataModule } from './setData';
 import { social } from './social';
 
 // Each request family adds its module here.
-export const modules: ServiceModule[] = [auth, push, s3, account, social, compare, records];
+export const modules: ServiceModule[] = [auth, push, s3, account, social, compare, records, setDataModule];

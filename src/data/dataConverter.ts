@@ -6,3 +6,4 @@ export * from './converters/dayLines';
 export * from './converters/notice';
 export * from './converters/profile';
 export * from './converters/records';
+export * from './converters/writes';

@@ -1,0 +1,118 @@
+// Items of the `set_data.json` records: a meal's foods, its info and its pictures. Free functions
+// without state; the members are written in the order the service expects them.
+import { Const } from '../../foundation/const';
+import { numberify } from '../../foundation/util';
+import { imageStore } from '../imageStore';
+import { addObjectTagValue, type TagList } from './records';
+
+/** The deletion mark of records and meal items. */
+export const DEL_TEXT = '1';
+
+/** One item of a `set_data.json` record. Meal items carry `type`; exercise items carry none. */
+export interface DataItem {
+  type?: number;
+  detail: TagList;
+  seq?: number | string;
+  /** "1" on meal items; the number 1 on a single exercise item. */
+  del?: string | number;
+}
+
+/** One post, or one exercise entry, of a `set_data.json` request. */
+export interface DataRecord {
+  id?: number;
+  cat: number;
+  d?: string;
+  div?: string;
+  time?: string;
+  scope?: number | string;
+  commentScope?: string;
+  items?: DataItem[];
+  del?: string;
+}
+
+/** A food as the builders read it: the meal page's or the stored meal's. */
+export interface FoodFields {
+  id: string | number;
+  seq?: number | string | null;
+  name: string;
+  amount: unknown;
+  carbohydrate: unknown;
+  salinity: unknown;
+  kcal: unknown;
+  protein: unknown;
+  lipid: unknown;
+}
+
+/** A meal's info with its flags as 1 or 0. */
+export interface InfoFields {
+  not_eating: number | string;
+  memo: string;
+  alcohol: number | string;
+  eating_out: number | string;
+}
+
+/** A sequence number that counts: absent, null, 0 or anything below 1 means none. */
+export function hasSeq(seq: unknown): seq is number | string {
+  if (seq === null || seq === undefined || seq === '') return false;
+  return Number(seq) >= 1;
+}
+
+// A lone surrogate (a cut emoji) cannot be percent-encoded; it becomes U+FFFD rather than a throw.
+export function wellFormed(text: unknown): string {
+  return String(text ?? '').replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
+/** A food item (`type` 1): the eight tags, then `seq` when the food has one. No `del`. */
+export function createTypeFood(food: FoodFields): DataItem {
+  const fields = {
+    id: String(food.id ?? ''),
+    name: wellFormed(food.name),
+    amount: numberify(food.amount),
+    carbohydrate: numberify(food.carbohydrate),
+    salinity: numberify(food.salinity),
+    kcal: numberify(food.kcal),
+    protein: numberify(food.protein),
+    lipid: numberify(food.lipid),
+  };
+  const detail: TagList = [];
+  addObjectTagValue(detail, fields, 'id');
+  addObjectTagValue(detail, fields, 'name', true);
+  addObjectTagValue(detail, fields, 'amount');
+  addObjectTagValue(detail, fields, 'carbohydrate');
+  addObjectTagValue(detail, fields, 'salinity');
+  addObjectTagValue(detail, fields, 'kcal');
+  addObjectTagValue(detail, fields, 'protein');
+  addObjectTagValue(detail, fields, 'lipid');
+  const item: DataItem = { type: Const.ITEM_TYPE.ZEVA, detail };
+  if (hasSeq(food.seq)) item.seq = food.seq;
+  return item;
+}
+
+function flagText(value: unknown): string {
+  return numberify(value) !== 0 ? '1' : '0';
+}
+
+/** The info item (`type` 2): did-not-eat, comment, alcohol and eating-out. */
+export function createTypeFoodInfo(info: InfoFields): DataItem {
+  const fields = {
+    not_eating: flagText(info.not_eating),
+    memo: wellFormed(info.memo),
+    alcohol: flagText(info.alcohol),
+    eating_out: flagText(info.eating_out),
+  };
+  const detail: TagList = [];
+  addObjectTagValue(detail, fields, 'not_eating');
+  addObjectTagValue(detail, fields, 'memo', true);
+  addObjectTagValue(detail, fields, 'alcohol');
+  addObjectTagValue(detail, fields, 'eating_out');
+  return { type: Const.ITEM_TYPE.INFO, detail };
+}
+
+/** An image item (`type` 3) of a picture's object name or public address, as its relative name. */
+export function createTypeImage(fileName: string): DataItem {
+  const fields = { file_name: imageStore.getRelativeImageURL(fileName) };
+  return { type: Const.ITEM_TYPE.IMAGE, detail: addObjectTagValue([], fields, 'file_name') };
+}
