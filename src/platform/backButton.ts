@@ -1,3 +1,4 @@
+import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './native';
 import { createSlot } from './slot';
 
@@ -20,9 +21,23 @@ export const keyboardBackButton: BackButtonSource = {
   },
 };
 
-/** The phone shell raises the document's "backbutton" event when the user presses back. */
+interface AppEvents {
+  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+/**
+ * On a phone the shell's app plugin reports the back button (and, while someone listens, keeps
+ * the web view from going back by itself); a shell without it raises the document's
+ * "backbutton" event.
+ */
 export const shellBackButton: BackButtonSource = {
   listen(handler) {
+    if (Capacitor.isPluginAvailable('App')) {
+      const handle = registerPlugin<AppEvents>('App').addListener('backButton', handler);
+      return () => {
+        void handle.then((h) => h.remove());
+      };
+    }
     const onBack = (event: Event) => {
       event.preventDefault();
       handler();
