@@ -211,6 +211,8 @@ function saveItems(ctx: ServiceContext, row: PostRow, items: MealItemOut[]): voi
   const all = JSON.parse(row.items) as MealItemOut[];
   const bySeq = new Map(items.map((item) => [item.seq, item]));
   const next = all.map((item) => bySeq.get(item.seq) ?? item);
+  // Lists keep showing the post by the time it was posted, not by its latest reaction.
+  ctx.db.run('INSERT OR IGNORE INTO community_listed_at (post_id, listed_at) VALUES (?, ?)', [row.id, row.updated_at]);
   // A reaction or a comment changes the post: incremental downloads pick it up.
   ctx.db.run('UPDATE meals SET items = ?, updated_at = ? WHERE id = ?', [JSON.stringify(next), ctx.now(), row.id]);
 }
@@ -404,8 +406,14 @@ function photoList(form: Form, ctx: ServiceContext) {
     `${toBound.slice(0, 4)}-${toBound.slice(4, 6)}-${toBound.slice(6, 8)}T${toBound.slice(8, 10)}:${toBound.slice(10, 12)}:${toBound.slice(12, 14)}`,
   );
 
+  const listedAt = new Map(
+    ctx.db
+      .all<{ post_id: number; listed_at: number }>('SELECT post_id, listed_at FROM community_listed_at')
+      .map((r) => [r.post_id, r.listed_at]),
+  );
   const photos: ListedPhoto[] = [];
   for (const row of rows) {
+    const postedAt = listedAt.get(row.id) ?? row.updated_at;
     const own = row.user_id === user.user_id;
     const scope = Number(row.scope);
     if (own ? !withOwn : scope === 1) continue;
@@ -413,7 +421,7 @@ function photoList(form: Form, ctx: ServiceContext) {
     if (!poster && !own) continue;
     // An anonymous post never shows on its poster's own list: that would name the poster.
     if (!own && scope === 2 && only) continue;
-    if (row.updated_at > upper) continue;
+    if (postedAt > upper) continue;
     if (searchText && !(poster?.nickname ?? '').includes(searchText)) continue;
     if (genders && !genders.has(String(poster?.sex ?? ''))) continue;
     if (ages && !(poster?.birth_date && ages.has(ageDecade(poster.birth_date, ctx.now())))) continue;
@@ -433,7 +441,7 @@ function photoList(form: Form, ctx: ServiceContext) {
         time: row.time,
         scope,
         eatenAt: `${row.d}${row.time}`,
-        updatedAt: row.updated_at,
+        updatedAt: postedAt,
         actions: EMOTION_KINDS.reduce((n, k) => n + (emotions[k]?.length ?? 0), 0),
       });
     }
@@ -720,7 +728,8 @@ export const social: ServiceModule = {
       followee_id TEXT NOT NULL,
       PRIMARY KEY (follower_id, followee_id)
     );
-    CREATE TABLE IF NOT EXISTS community_comment_ids (cid INTEGER PRIMARY KEY AUTOINCREMENT);`,
+    CREATE TABLE IF NOT EXISTS community_comment_ids (cid INTEGER PRIMARY KEY AUTOINCREMENT);
+    CREATE TABLE IF NOT EXISTS community_listed_at (post_id INTEGER PRIMARY KEY, listed_at INTEGER NOT NULL);`,
   seed(ctx) {
     const seed = communitySeed();
     for (const user of seed.users) putUser(ctx, user);

@@ -101,6 +101,17 @@ describe('photo lists', () => {
     expect(new Set(searched.map((c) => c.user_id))).toEqual(new Set(['200001']));
   });
 
+  it('keeps a post that got a reaction after the point in time in the list', async () => {
+    let at = NOW;
+    await start({ now: () => at });
+    const before = await dataService.fetchCollections(TO, [], 0, 100);
+    at += 60_000;
+    const [entry] = await openPost(900005);
+    await dataService.setEmotion('good', entry.group_id, entry.user_id, entry.file_name, 'love');
+    const after = await dataService.fetchCollections(TO, [], 0, 100);
+    expect(after.map((c) => c.file_name)).toEqual(before.map((c) => c.file_name));
+  });
+
   it('completes a post with the dietitian flag, reactions per user and replies under their comment', async () => {
     const [entry] = await openPost(900005);
     expect(sent('get_data.json')).toEqual([
