@@ -8,7 +8,7 @@ import { FakeReloader, resetReloader, setReloader } from '../platform/reload';
 import { resetBaseStyle } from '../styles/base';
 import { resetBackRouter } from '../ui/backRouter';
 import { type Navigator as Nav, Navigator } from '../ui/Navigator';
-import { App, resetAppRegistration } from './App';
+import { App, fadeLeavingPage, resetAppRegistration } from './App';
 import { Main } from './Main';
 import { type ErrorObj, pageService, type ShowAlertDialog, type ShowConfirmDialog } from './pageService';
 import { type FrameServices, resetStartup, runStartup, setFrameServices } from './startup';
@@ -209,6 +209,17 @@ describe('start-up and automatic login', () => {
     expect(dialogText()).toEqual([`${ENV_TEXT}OK`]);
     await click('OK');
     expect(reloader.count).toBe(1);
+  });
+});
+
+describe('page fade', () => {
+  it('marks the leaving page 200 ms after the before-pop event', () => {
+    const element = document.createElement('div');
+    fadeLeavingPage({ element } as Parameters<typeof fadeLeavingPage>[0]);
+    vi.advanceTimersByTime(199);
+    expect(element.classList.contains('fadeout')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(element.classList.contains('fadeout')).toBe(true);
   });
 });
 
