@@ -1,7 +1,9 @@
 import { compareOps } from './compare';
 import { dayLineOps } from './dayLines';
 import { loginOps } from './login';
+import { mealViewOps } from './mealService';
 import { recordOps } from './records';
+import { searchOps } from './search';
 import { socialOps } from './social';
 import { syncOps } from './sync';
 
@@ -10,6 +12,8 @@ export const dataService = {
   ...recordOps,
   ...loginOps,
   ...dayLineOps,
+  ...searchOps,
+  ...mealViewOps,
   ...syncOps,
   ...socialOps,
   ...compareOps,
