@@ -165,7 +165,8 @@ function createStack(
 
   const enqueue = (step: () => Promise<void>): Promise<void> => {
     const run = s().queue.then(step);
-    s().queue = run.catch(() => undefined);
+    // A failed step (a page that throws while drawing) leaves the stack usable for the next one.
+    s().queue = run.catch(() => move([]));
     return run;
   };
 
