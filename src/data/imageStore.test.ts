@@ -79,12 +79,13 @@ describe('thumbnail names and addresses', () => {
 
 describe('picture names', () => {
   it('names a meal picture by user, millisecond and a random number, with a normalised extension', () => {
+    const store = new ImageStore();
     clock.queueRandom(0.5, 0.0071, 0.9999, 0);
-    expect(imageStore.makeMealImageName('JPEG', 'u1')).toBe('u1/1714550000000500.jpg');
+    expect(store.makeMealImageName('JPEG', 'u1')).toBe('u1/1714550000000500.jpg');
     // A random 7 adds the single digit 7.
-    expect(imageStore.makeMealImageName('png', 'u1')).toBe('u1/17145500000007.png');
-    expect(imageStore.makeMealImageName('gif', '_')).toBe('_/1714550000000999.gif');
-    expect(imageStore.makeMealImageName('', 'u1')).toBe('u1/17145500000000.');
+    expect(store.makeMealImageName('png', 'u1')).toBe('u1/17145500000007.png');
+    expect(store.makeMealImageName('gif', '_')).toBe('_/1714550000000999.gif');
+    expect(store.makeMealImageName('', 'u1')).toBe('u1/17145500000000.');
   });
 
   it('has 14 to 16 digits in the file name', () => {
@@ -106,6 +107,21 @@ describe('picture names', () => {
     clock.advance(1);
     clock.queueRandom(0.123);
     expect(store.makeMealImageName('jpg', 'u1')).toBe('u1/1714550000001123.jpg');
+  });
+
+  it('repeats no name when a thousand fill one millisecond or the clock goes back', () => {
+    const store = new ImageStore();
+    const names = new Set<string>();
+    const make = (n: number) => {
+      for (let i = 0; i < n; i++) names.add(store.makeMealImageName('jpg', 'u1'));
+    };
+    make(1005);
+    clock.advance(5);
+    make(5);
+    // Back into the millisecond whose every random number is taken.
+    clock.set(1_714_550_000_000);
+    make(5);
+    expect(names.size).toBe(1015);
   });
 
   it('names the profile picture "profile.jpg" whatever the extension', () => {

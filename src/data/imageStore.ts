@@ -46,7 +46,8 @@ export class ImageStore {
 
   makeMealImageName(ext: string, userId: string): string {
     const now = clock.now();
-    if (now !== this.stamp) {
+    // The stamp never goes back, not even with the phone's clock, so no earlier name comes again.
+    if (!(now <= this.stamp)) {
       this.stamp = now;
       this.taken.clear();
     }
