@@ -6,6 +6,7 @@ import { recordOps } from './records';
 import { searchOps } from './search';
 import { socialOps } from './social';
 import { syncOps } from './sync';
+import { writeOps } from './writes';
 
 // The one facade that screens call. Each operation module adds one import and one spread line.
 export const dataService = {
@@ -17,6 +18,7 @@ export const dataService = {
   ...syncOps,
   ...socialOps,
   ...compareOps,
+  ...writeOps,
 };
 
 export type DataService = typeof dataService;

@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs';
 import { flagify, numberify, toMoment } from '../foundation/util';
 import { log } from '../platform/log';
 import { dayLineOps } from './dayLines';
+import { putMeal, uploadMealImage } from './saves';
 import { searchOps } from './search';
 import type { FoodEntry, ImageEntry, InfoEntry, Master, MasterMeal } from './state';
 import { state } from './state';
@@ -140,6 +141,10 @@ async function fillFromMaster(food: FoodEntry): Promise<void> {
 }
 
 export class MealService {
+  /** Saves a meal, its new pictures stored first; resolves with the day lines of its day. */
+  put = putMeal;
+  uploadMealImage = uploadMealImage;
+
   /**
    * The meal with this post id (a number; the same digits as text do not match) from the cached
    * day lines. A meal that is not cached, such as an old own post opened from the community, is

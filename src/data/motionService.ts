@@ -1,4 +1,5 @@
 import { numberify } from '../foundation/util';
+import { putMotion } from './saves';
 import type { ExerciseEntry } from './state';
 import { state } from './state';
 
@@ -36,6 +37,9 @@ export function db2motion(date: string, items: readonly ExerciseEntry[]): Motion
 }
 
 export class MotionService {
+  /** Saves a day's exercise list. */
+  put = putMotion;
+
   /** The exercise of the day 'YYYYMMDD'; none when the day has no cached line. Never fails. */
   async get(date: string): Promise<Motion> {
     const line = state.masters.find((m) => typeof date === 'string' && date.startsWith(m.date));

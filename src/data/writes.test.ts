@@ -1,0 +1,446 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fieldsToObject } from '../../devservice/log';
+import {
+  addExercise,
+  DEMO_USER_ID,
+  foodItem,
+  infoItem,
+  type MealItemOut,
+  putMeal,
+  seedFoods,
+} from '../../devservice/requests/records';
+import { getObject, S3_SWITCHES } from '../../devservice/requests/s3';
+import { dbProvider } from '../foundation/db/dbProvider';
+import { FakeClock, resetClock, setClock } from '../platform/clock';
+import { setHttpFetch, setHttpTimeouts } from '../platform/http';
+import { FakeImage, jpegHeader, resetImage, setImage } from '../platform/image';
+import { dataService } from './dataService';
+import { imageStore } from './imageStore';
+import { type MealView, mealService } from './mealService';
+import { motionService } from './motionService';
+import type { MealInput } from './saves';
+import { state } from './state';
+import { type DataServiceHarness, logInDemo, startDataService } from './testing';
+
+// Days before the demo account's seeded months, so that they hold only what a test puts there.
+const DAY = '20251001';
+const NEXT_DAY = '20251002';
+const NOW = '2026-03-20T10:00:00';
+const BASE = imageStore.getRemoteImageURL('');
+
+const [rice, soup, natto] = seedFoods();
+const enc = encodeURIComponent;
+const picture = `data:image/jpeg;base64,${btoa(String.fromCharCode(...jpegHeader(640, 480)))}`;
+
+let h: DataServiceHarness;
+let clock: FakeClock;
+let tick = 0;
+
+beforeEach(async () => {
+  // A later second for each test: photo names are made from the clock, and never repeat.
+  clock = new FakeClock(Date.parse(NOW) + ++tick * 1000);
+  setClock(clock);
+  setImage(new FakeImage());
+  setHttpTimeouts();
+  h = await startDataService({ now: () => clock.now() });
+  await logInDemo();
+  await dataService.syncProfile();
+  h.service.log.clear();
+});
+
+afterEach(() => {
+  resetClock();
+  resetImage();
+  setHttpTimeouts();
+});
+
+/** The `data` records of every `set_data.json` sent, one list per request. */
+const sentRecords = () =>
+  h.service.log.named('set_data.json').map((e) => JSON.parse(fieldsToObject(e.fields).data) as unknown[]);
+const ranges = () => h.service.log.named('get_data.json').map((e) => fieldsToObject(e.fields).from.slice(0, 8));
+const storedRows = async (day: string) =>
+  (await dbProvider.exec('SELECT * FROM data_food WHERE substr(d, 1, 8) = ? ORDER BY id', [day])).map;
+const foodRows = () =>
+  h.service.ctx.db.all<{ id: number; d: string; items: string; del: number }>(
+    'SELECT id, d, items, del FROM meals WHERE user_id = ? AND d IN (?, ?) ORDER BY id',
+    [DEMO_USER_ID, DAY, NEXT_DAY],
+  );
+const imageItem = (seq: number, name: string): MealItemOut => ({
+  seq,
+  del: 0,
+  type: 3,
+  detail: [{ t: 'file_name', v: `/${name}` }],
+  emotions: { love: [], good: [], bad: [], great: [] },
+  comments: [],
+});
+/** Lets background writes and thumbnail uploads finish. */
+async function settled() {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await dbProvider.exec('SELECT 1');
+}
+
+/** A stored breakfast with two foods, a comment and two pictures, cached through the day's download. */
+async function storedBreakfast(): Promise<MealView> {
+  const id = putMeal(h.service.ctx, {
+    user_id: DEMO_USER_ID,
+    d: DAY,
+    div: 1,
+    time: '0730',
+    scope: 0,
+    comment_scope: '0',
+    items: [
+      foodItem(rice, 1, 1),
+      foodItem(soup, 2, 2),
+      infoItem(3, 'あさ'),
+      imageItem(4, `${DEMO_USER_ID}/1.jpg`),
+      imageItem(5, `${DEMO_USER_ID}/2.jpg`),
+    ],
+  });
+  await dataService.syncMasterByDate(DAY);
+  h.service.log.clear();
+  return mealService.get(id);
+}
+
+/** The meal page's record of an opened meal, left as it was. */
+function editOf(view: MealView): MealInput {
+  return {
+    id: view.id,
+    date: view.time?.format('YYYYMMDD') ?? DAY,
+    div: view.div,
+    time: view.time?.format('HHmm') ?? '',
+    scope: view.scope,
+    commentScope: view.commentScope,
+    info: { ...view.info },
+    foods: view.foods.map((f) => ({ ...f })),
+    images: view.images.map((i) => ({ base64: null, file_name: i.file_name })),
+  };
+}
+
+const foodTags = (f: typeof rice, amount: number) => [
+  { t: 'id', v: f.id },
+  { t: 'name', v: enc(f.name) },
+  { t: 'amount', v: String(amount) },
+  { t: 'carbohydrate', v: String(f.carbohydrate) },
+  { t: 'salinity', v: String(f.salt_equivalents) },
+  { t: 'kcal', v: String(f.kcal) },
+  { t: 'protein', v: String(f.protein) },
+  { t: 'lipid', v: String(f.lipid) },
+];
+const infoTags = (memo: string, notEating = '0') => [
+  { t: 'not_eating', v: notEating },
+  { t: 'memo', v: enc(memo) },
+  { t: 'alcohol', v: '0' },
+  { t: 'eating_out', v: '0' },
+];
+
+describe('saving a meal', () => {
+  it("uploads a new meal's pictures first, sends one record, then downloads the day", async () => {
+    clock.queueRandom(0.123, 0.456);
+    const lines = await mealService.put({
+      date: DAY,
+      div: 2,
+      time: '1215',
+      scope: 0,
+      commentScope: '0',
+      foods: [
+        { ...rice, seq: null, amount: 1.5, salinity: rice.salt_equivalents },
+        { ...natto, seq: null, amount: '1', salinity: natto.salt_equivalents },
+      ],
+      info: { not_eating: 0, memo: 'ひる ごはん', alcohol: '0', eating_out: '1' },
+      images: [
+        { base64: picture, file_name: null },
+        { base64: picture, file_name: null },
+      ],
+      kcal: 999,
+    });
+    const stamp = clock.now();
+    const names = [`${DEMO_USER_ID}/${stamp}123.jpg`, `${DEMO_USER_ID}/${stamp}456.jpg`];
+    expect(sentRecords()).toEqual([
+      [
+        {
+          cat: 1,
+          d: DAY,
+          div: '2',
+          time: '1215',
+          scope: 0,
+          commentScope: '0',
+          items: [
+            { type: 1, detail: foodTags(rice, 1.5) },
+            { type: 1, detail: foodTags(natto, 1) },
+            { type: 2, detail: [...infoTags('ひる ごはん').slice(0, 3), { t: 'eating_out', v: '1' }] },
+            { type: 3, detail: [{ t: 'file_name', v: `/${names[0]}` }] },
+            { type: 3, detail: [{ t: 'file_name', v: `/${names[1]}` }] },
+          ],
+        },
+      ],
+    ]);
+    // Both pictures were stored before the record went; the day came back after it.
+    const order = h.service.log.names();
+    const write = order.indexOf('set_data.json');
+    for (const name of names) expect(order.indexOf(`/s3/food-diary-dev/${name}`)).toBeLessThan(write);
+    expect(order.lastIndexOf('get_data.json')).toBeGreaterThan(write);
+    expect(ranges()).toEqual([DAY]);
+
+    await settled();
+    for (const name of names) {
+      expect(getObject(h.service.ctx, name)).toBeDefined();
+      expect(getObject(h.service.ctx, imageStore.getThumbnailPath(name))).toBeDefined();
+    }
+    expect(h.service.log.entries.filter((e) => e.method === 'PUT')).toHaveLength(4);
+
+    // The service holds the meal, and the store and the cache hold its downloaded copy.
+    const [row] = foodRows();
+    expect(row).toMatchObject({ d: DAY, del: 0 });
+    expect(await storedRows(DAY)).toHaveLength(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].date).toBe(DAY);
+    expect(lines[0].meals[0]).toMatchObject({ id: row.id, div: 2, time: '1215' });
+    expect(lines[0].meals[0].images.map((i) => i.file_name)).toEqual(names.map((n) => BASE + n));
+    expect(state.masters.find((m) => m.date === DAY)).toBe(lines[0]);
+  });
+
+  it.each([
+    ['an unchanged edit sends only the info item', (m: MealInput) => m, () => [{ type: 2, detail: infoTags('あさ') }]],
+    [
+      'an amount change sends that food with its seq; a name or nutrient change alone is no change',
+      (m: MealInput) => {
+        m.foods[0].amount = 2;
+        m.foods[1].name = '別の名前';
+        m.foods[1].protein = 99;
+        return m;
+      },
+      () => [
+        { type: 1, detail: foodTags(rice, 2), seq: 1 },
+        { type: 2, detail: infoTags('あさ') },
+      ],
+    ],
+    [
+      'a removed food and a replaced picture go as deleted, the new copy as new',
+      (m: MealInput) => {
+        m.foods = [m.foods[0], { ...natto, seq: null, amount: 1, salinity: natto.salt_equivalents }];
+        m.images[0] = { base64: picture, file_name: null };
+        return m;
+      },
+      (name: string) => [
+        { type: 1, detail: foodTags(natto, 1) },
+        { type: 1, detail: foodTags(soup, 2), seq: 2, del: '1' },
+        { type: 2, detail: infoTags('あさ') },
+        { type: 3, detail: [{ t: 'file_name', v: `/${name}` }] },
+        { type: 3, detail: [{ t: 'file_name', v: `/${DEMO_USER_ID}/1.jpg` }], del: '1' },
+      ],
+    ],
+    [
+      'a did-not-eat record deletes every food and picture and has no comment switch',
+      (m: MealInput) => ({
+        ...m,
+        scope: 1,
+        commentScope: undefined,
+        foods: [],
+        images: [],
+        info: { not_eating: 1, memo: '', alcohol: 0, eating_out: 0 },
+      }),
+      () => [
+        { type: 1, detail: foodTags(rice, 1), seq: 1, del: '1' },
+        { type: 1, detail: foodTags(soup, 2), seq: 2, del: '1' },
+        { type: 2, detail: infoTags('', '1') },
+        { type: 3, detail: [{ t: 'file_name', v: `/${DEMO_USER_ID}/1.jpg` }], del: '1' },
+        { type: 3, detail: [{ t: 'file_name', v: `/${DEMO_USER_ID}/2.jpg` }], del: '1' },
+      ],
+    ],
+  ])('%s', async (_, change, items) => {
+    const view = await storedBreakfast();
+    clock.queueRandom(0.5);
+    const meal = change(editOf(view));
+    await mealService.put(meal);
+    const [[record]] = sentRecords();
+    const head = { id: view.id, cat: 1, d: DAY, div: '1', time: '0730', scope: meal.scope };
+    expect(record).toEqual({
+      ...head,
+      ...(meal.commentScope ? { commentScope: '0' } : {}),
+      items: items(`${DEMO_USER_ID}/${clock.now()}500.jpg`),
+    });
+    expect(ranges()).toEqual([DAY]);
+  });
+
+  it('moves a meal to another day: both days are downloaded, the former first', async () => {
+    const view = await storedBreakfast();
+    const lines = await mealService.put({ ...editOf(view), date: NEXT_DAY });
+    expect(ranges()).toEqual([DAY, NEXT_DAY]);
+    expect(lines.map((l) => l.date)).toEqual([NEXT_DAY]);
+    expect(state.masters.some((m) => m.date === DAY)).toBe(false);
+    expect(await storedRows(DAY)).toEqual([]);
+    expect((await storedRows(NEXT_DAY)).map((r) => r.id)).toEqual([view.id]);
+  });
+
+  it('downloads the day of an edited meal that is not cached, so that its removed food goes as deleted', async () => {
+    const view = await storedBreakfast();
+    const edit = editOf(view);
+    dataService.removeMaster(DAY);
+    h.service.log.clear();
+    await mealService.put({ ...edit, foods: [edit.foods[0]] });
+    expect(h.service.log.names().filter((n) => n.endsWith('.json'))[0]).toBe('get_data.json');
+    const [[record]] = sentRecords() as Array<Array<{ items: unknown[] }>>;
+    expect(record.items).toContainEqual({ type: 1, detail: foodTags(soup, 2), seq: 2, del: '1' });
+  });
+
+  it('sends an edited meal that the service no longer has like a new one, keeping its id', async () => {
+    const view = await storedBreakfast();
+    const edit = editOf(view);
+    dataService.removeMaster(DAY);
+    h.service.ctx.db.run('DELETE FROM meals WHERE id = ?', [view.id]);
+    await expect(mealService.put(edit)).rejects.toThrow('ERR_API');
+    const [[record]] = sentRecords() as Array<Array<{ id: number; items: Array<{ seq?: number }> }>>;
+    // Nothing is marked deleted, and every stored food goes as an update.
+    expect(record.id).toBe(view.id);
+    expect(record.items.map((i) => i.seq)).toEqual([1, 2, undefined]);
+  });
+});
+
+describe('failed meal saves leave everything as it was', () => {
+  /** Runs a failing save of the stored breakfast; the store, the cache and the service keep the day. */
+  async function failsUnchanged(change: (edit: MealInput) => MealInput, key: string) {
+    const view = await storedBreakfast();
+    const line = state.masters.find((m) => m.date === DAY);
+    const rows = await storedRows(DAY);
+    const service = foodRows();
+    await expect(mealService.put(change(editOf(view)))).rejects.toThrow(key);
+    expect(state.masters.find((m) => m.date === DAY)).toEqual(line);
+    expect(await storedRows(DAY)).toEqual(rows);
+    expect(foodRows()).toEqual(service);
+  }
+  const withNewPicture = (edit: MealInput) => {
+    edit.foods[0].amount = 3;
+    edit.images.push({ base64: picture, file_name: null });
+    return edit;
+  };
+
+  it('an upload that times out, also when tried again, sends no record: ERR_NETWORK', async () => {
+    h.service.ctx.switches[S3_SWITCHES.hang] = 2;
+    setHttpTimeouts({ upload: 30 });
+    await failsUnchanged(withNewPicture, 'ERR_NETWORK');
+    expect(sentRecords()).toEqual([]);
+  });
+
+  it('an upload that the storage refuses sends no record: ERR_ENV', async () => {
+    h.service.ctx.options.settings = { s3: { accessKey: 'someone-else' } };
+    await failsUnchanged(withNewPicture, 'ERR_ENV');
+    expect(sentRecords()).toEqual([]);
+  });
+
+  it('a picture with neither data nor address fails with ERR_ENV before anything is sent', async () => {
+    await failsUnchanged((edit) => {
+      edit.images.push({ base64: null, file_name: null });
+      return edit;
+    }, 'ERR_ENV');
+    expect(sentRecords()).toEqual([]);
+  });
+
+  it("a refused request fails with ERR_API: the stand-in refuses a change to another user's post", async () => {
+    // A post id of another user in the community seed.
+    await failsUnchanged((edit) => ({ ...edit, id: 900001, foods: [] }), 'ERR_API');
+    await expect(dataService.removeDataFood(900001, DAY)).rejects.toThrow('ERR_API');
+    await expect(dataService.updateMealScope(900001, DAY, 1)).rejects.toThrow('ERR_API');
+    expect(h.service.log.named('set_data.json').map((e) => e.status)).toEqual([403, 403, 403]);
+  });
+
+  it('a request that gets no answer in time fails with ERR_NETWORK', async () => {
+    const service = h.service;
+    setHttpFetch((req) =>
+      new URL(req.url).pathname.endsWith('/set_data.json') ? new Promise<never>(() => {}) : service.app.fetch(req),
+    );
+    setHttpTimeouts({ service: 50 });
+    await failsUnchanged((edit) => {
+      edit.foods[0].amount = 5;
+      return edit;
+    }, 'ERR_NETWORK');
+  });
+});
+
+describe('post scope, comment switch and deletion', () => {
+  it.each([
+    ['scope', (id: number) => dataService.updateMealScope(id, DAY, 2), (id: number) => ({ id, cat: 1, scope: 2 })],
+    [
+      'comment switch',
+      (id: number) => dataService.updateMealCommentScope(id, DAY, '1'),
+      (id: number) => ({ id, cat: 1, commentScope: '1' }),
+    ],
+  ])('sends the %s record and downloads the day', async (_, run, record) => {
+    const view = await storedBreakfast();
+    const lines = await run(view.id);
+    expect(sentRecords()).toEqual([[record(view.id)]]);
+    expect(ranges()).toEqual([DAY]);
+    expect(lines[0].meals[0]).toMatchObject(_ === 'scope' ? { scope: 2 } : { commentScope: '1' });
+  });
+
+  it("deletes a post; the day's line goes when nothing else is left", async () => {
+    const view = await storedBreakfast();
+    expect(await dataService.removeDataFood(view.id, DAY)).toEqual([]);
+    expect(sentRecords()).toEqual([[{ id: view.id, cat: 1, del: '1' }]]);
+    expect(state.masters.some((m) => m.date === DAY)).toBe(false);
+    expect(await storedRows(DAY)).toEqual([]);
+  });
+});
+
+describe('exercise', () => {
+  async function storedExercise() {
+    for (const [name, minutes] of [
+      ['ウォーキング', 30],
+      ['ヨガ', 20],
+      ['水泳', 45],
+    ] as const) {
+      addExercise(h.service.ctx, {
+        user_id: DEMO_USER_ID,
+        day: DAY,
+        mst_id: `e-${minutes}`,
+        name,
+        time: minutes,
+        kcal: 100,
+      });
+    }
+    await dataService.syncMasterByDate(DAY);
+    h.service.log.clear();
+  }
+
+  it('sends the removed item first, then every remaining item, a new one dated at 0000 without seq', async () => {
+    await storedExercise();
+    const lines = await motionService.put({
+      date: DAY,
+      details: [
+        { date: `${DAY}0000`, name: 'ウォーキング', id: 'e-30', seq: 1, time: 30, kcal: 100 },
+        { date: `${DAY}0000`, name: '水泳', id: 'e-45', seq: 3, time: 60, kcal: 150.5 },
+        { date: DAY, name: 'ラジオ体操', id: 'e-10', time: 10, kcal: 25 },
+      ],
+    });
+    const tags = (id: string, name: string, time: number, kcal: number) => [
+      { t: 'id', v: id },
+      { t: 'name', v: enc(name) },
+      { t: 'time', v: String(time) },
+      { t: 'kcal', v: String(kcal) },
+    ];
+    expect(sentRecords()).toEqual([
+      [
+        { cat: 2, d: `${DAY}0000`, items: [{ detail: [], seq: 2, del: 1 }] },
+        { cat: 2, d: `${DAY}0000`, items: [{ detail: tags('e-30', 'ウォーキング', 30, 100), seq: 1 }] },
+        { cat: 2, d: `${DAY}0000`, items: [{ detail: tags('e-45', '水泳', 60, 150.5), seq: 3 }] },
+        { cat: 2, d: `${DAY}0000`, items: [{ detail: tags('e-10', 'ラジオ体操', 10, 25) }] },
+      ],
+    ]);
+    expect(ranges()).toEqual([DAY]);
+    expect(lines[0].motions.detail.map((e) => [e.name, Number(e.time)])).toEqual(
+      expect.arrayContaining([
+        ['ウォーキング', 30],
+        ['水泳', 60],
+        ['ラジオ体操', 10],
+      ]),
+    );
+    expect(lines[0].motions.detail).toHaveLength(3);
+  });
+
+  it("deletes a day's exercise with the record's text mark; a day with nothing else resolves empty", async () => {
+    await storedExercise();
+    expect(await dataService.removeDataMotion(DAY)).toEqual([]);
+    expect(sentRecords()).toEqual([[{ cat: 2, d: DAY, del: '1' }]]);
+    expect(state.masters.some((m) => m.date === DAY)).toBe(false);
+    expect((await dbProvider.exec('SELECT * FROM data_exercise WHERE substr(d, 1, 8) = ?', [DAY])).map).toEqual([]);
+  });
+});
