@@ -35,8 +35,8 @@ journey(
       await new Promise((r) => setTimeout(r, 50));
     }
     const thumb = await page.evaluate(
-      ([url, columns]) => (window as unknown as PageWindow).thumbnailPage.read(url as string, columns as number[]),
-      [thumbAddress, [2, 100, 148, 152, 200, 297]] as const,
+      ({ url, columns }) => (window as unknown as PageWindow).thumbnailPage.read(url, columns),
+      { url: thumbAddress, columns: [2, 100, 148, 152, 200, 297] },
     );
     assert.deepEqual([thumb.width, thumb.height], [300, 300]);
     // The outer quarters (red and yellow) are cut off: blue fills the left half, green the right.
