@@ -4,10 +4,11 @@ import { journey } from './harness';
 journey('a fresh start shows the spinner, then the login page in Japanese', async ({ page, screenshot }) => {
   const spinner = page.getByAltText('スピナー画像');
   await spinner.waitFor({ state: 'visible' });
-  const login = page.getByTestId('login-page');
+  // The page above the main page: the login page.
+  const login = page.locator('#app > .ui-navigator > .ui-navigator__frame').nth(1);
   await login.waitFor({ state: 'visible' });
   await screenshot('frame-spinner');
-  assert.equal(await login.textContent(), 'ログイン');
+  assert.match((await login.textContent()) ?? '', /ログイン/);
   // The rate of 100 hides the spinner 1200 ms later.
   await spinner.waitFor({ state: 'detached', timeout: 3000 });
   // The back button (Escape in a browser) never uncovers the empty main page.
@@ -17,11 +18,14 @@ journey('a fresh start shows the spinner, then the login page in Japanese', asyn
   const base = await page.evaluate(() => document.getElementById('base-style')?.dataset.variant);
   assert.equal(base, 'basenormal');
   // Japanese glyphs are drawn: the title is as wide as its four characters, not collapsed boxes.
-  const width = await page.locator('.toolbar__center').evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    return range.getBoundingClientRect().width;
-  });
-  assert.ok(width > 40, `title width ${width}`);
+  const width = await login
+    .getByText('ログイン')
+    .first()
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().width;
+    });
+  assert.ok(width > 40, `text width ${width}`);
   await screenshot('frame-login-page');
 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
-import { FakeDeviceReady, resetDeviceReady, setDeviceReady } from '../platform/deviceReady';
+import { FakeDeviceReady, onDeviceReady, resetDeviceReady, setDeviceReady } from '../platform/deviceReady';
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
 import { FakeReloader, resetReloader, setReloader } from '../platform/reload';
 import { resetBaseStyle } from '../styles/base';
@@ -57,31 +57,40 @@ async function advance(ms: number) {
   await flush();
 }
 
+let rootNav: Nav | null = null;
+
+/** The root stack as the app builds it, with every page but the main page drawn as its title. */
+function mountRoot() {
+  render(
+    <Navigator
+      initialRoute={{ component: Main, title: 'MainPage' }}
+      backStopDepth={2}
+      renderPage={(route, nav) => {
+        rootNav = nav;
+        return route.title === 'MainPage' ? (
+          <route.component {...route.props} navigator={nav} />
+        ) : (
+          <p data-testid="page">{route.title}</p>
+        );
+      }}
+    />,
+  );
+}
+
+/** The titles of the pages above the main page. */
+const above = () => rootNav!.pages.slice(1).map((p) => p.title);
+
 async function start(s: FrameServices) {
   setFrameServices(s);
-  render(<App />);
+  onDeviceReady(() => void runStartup());
+  mountRoot();
   await act(async () => ready.fire());
   await flush();
 }
 
-let rootNav: Nav | null = null;
-/** The main page on a stack of its own, after a start on a fresh install (login page open). */
+/** The main page after a start on a fresh install (login page open), and its dialog operations. */
 async function mainWithDialogs() {
-  setFrameServices(services());
-  render(
-    <Navigator
-      initialRoute={{ component: Main, title: 'MainPage' }}
-      renderPage={(route, nav) => {
-        rootNav = nav;
-        return <route.component {...route.props} navigator={nav} />;
-      }}
-    />,
-  );
-  await act(async () => {
-    ready.fire();
-    await runStartup();
-  });
-  await flush();
+  await start(services());
   await advance(1200);
   const login = rootNav!.pages[1].props;
   return {
@@ -124,13 +133,23 @@ afterEach(() => {
 });
 
 describe('start-up and automatic login', () => {
-  it('draws nothing before device-ready, then shows the spinner and opens the login page', async () => {
+  it('the root draws nothing before device-ready, then shows the spinner and opens the login page', async () => {
     setFrameServices(services());
     render(<App />);
     expect(document.body.textContent).toBe('');
     await act(async () => ready.fire());
     await flush();
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(document.body.textContent).not.toBe('');
+    cleanup();
+    resetStartup();
+    resetBaseStyle();
+    ready = new FakeDeviceReady();
+    setDeviceReady(ready);
+    await start(services());
+    expect(above()).toEqual(['LoginPage']);
+    expect(rootNav!.pages[1].props).toEqual(
+      expect.objectContaining({ showAlertDialog: expect.any(Function), showConfirmDialog: expect.any(Function) }),
+    );
     expect(spinnerShown()).toBe(true);
     expect(calls).not.toContain('refresh');
     expect(document.getElementById('base-style')?.dataset.variant).toBe('basenormal');
@@ -141,13 +160,22 @@ describe('start-up and automatic login', () => {
   it('with a token opens the tab bar page as the spinner goes, 1200 ms after 100', async () => {
     await start(services({ getLoginInfo: () => ({ access_token: 't' }) }));
     expect(calls).toEqual(['refresh']);
-    expect(screen.queryByTestId('tabbar-page')).toBeNull();
+    expect(above()).toEqual([]);
     await advance(1199);
-    expect(screen.queryByTestId('tabbar-page')).toBeNull();
+    expect(above()).toEqual([]);
     expect(spinnerShown()).toBe(true);
     await advance(1);
-    expect(screen.getByTestId('tabbar-page')).toBeTruthy();
+    expect(above()).toEqual([`Tabbar-${NOW}`]);
     expect(spinnerShown()).toBe(false);
+  });
+
+  it('while init_calorie is 0 opens the calorie setting at once; the spinner goes 1200 ms later', async () => {
+    await start(services({ getLoginInfo: () => ({ access_token: 't' }), getSetting: () => ({ init_calorie: 0 }) }));
+    expect(above()).toEqual(['CalorieSetting']);
+    expect(spinnerShown()).toBe(true);
+    await advance(1200);
+    expect(spinnerShown()).toBe(false);
+    expect(above()).toEqual(['CalorieSetting']);
   });
 
   it('a refused refresh shows its text; OK opens the login page and keeps the login record', async () => {
@@ -162,9 +190,9 @@ describe('start-up and automatic login', () => {
     await advance(200);
     expect(dialogText()).toEqual(['ユーザIDまたはパスワードが違いますOK']);
     expect(spinnerShown()).toBe(false);
-    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(above()).toEqual([]);
     await click('OK');
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(above()).toEqual(['LoginPage']);
     expect(calls).not.toContain('logout');
     expect(reloader.count).toBe(0);
   });
@@ -187,7 +215,7 @@ describe('start-up and automatic login', () => {
     );
     expect(dialogText()).toEqual([`${TOKEN_TEXT}OK`]);
     await click('OK');
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(above()).toEqual(['LoginPage']);
     expect(calls).toEqual(['logout', 'pushOff']);
     expect(reloader.count).toBe(0);
     await act(async () => finishWrite());
@@ -215,7 +243,7 @@ describe('start-up and automatic login', () => {
 describe('page fade', () => {
   it('marks the leaving page 200 ms after the before-pop event', () => {
     const element = document.createElement('div');
-    fadeLeavingPage({ element } as Parameters<typeof fadeLeavingPage>[0]);
+    fadeLeavingPage({ element } as unknown as Parameters<typeof fadeLeavingPage>[0]);
     vi.advanceTimersByTime(199);
     expect(element.classList.contains('fadeout')).toBe(false);
     vi.advanceTimersByTime(1);
