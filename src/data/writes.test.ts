@@ -260,6 +260,9 @@ describe('saving a meal', () => {
       items: items(`${DEMO_USER_ID}/${clock.now()}500.jpg`),
     });
     expect(ranges()).toEqual([DAY]);
+    // Only new data is uploaded: kept pictures go by their address.
+    const uploads = h.service.log.entries.filter((e) => e.method === 'PUT' && !e.name.includes('_s.'));
+    expect(uploads).toHaveLength(meal.images.filter((i) => i.base64).length);
   });
 
   it('moves a meal to another day: both days are downloaded, the former first', async () => {
@@ -341,6 +344,45 @@ describe('failed meal saves leave everything as it was', () => {
     await expect(dataService.removeDataFood(900001, DAY)).rejects.toThrow('ERR_API');
     await expect(dataService.updateMealScope(900001, DAY, 1)).rejects.toThrow('ERR_API');
     expect(h.service.log.named('set_data.json').map((e) => e.status)).toEqual([403, 403, 403]);
+  });
+
+  it('without an access token nothing is sent: ERR_TOKEN_INVALID', async () => {
+    await failsUnchanged((edit) => {
+      state.loginInfo = { ...state.loginInfo, access_token: '' };
+      return edit;
+    }, 'ERR_TOKEN_INVALID');
+    await expect(dataService.removeDataMotion(DAY)).rejects.toThrow('ERR_TOKEN_INVALID');
+    expect(h.service.log.names()).toEqual([]);
+  });
+
+  it('a failed download after an accepted write fails the save; the service holds the change', async () => {
+    const view = await storedBreakfast();
+    const service = h.service;
+    setHttpFetch((req) =>
+      new URL(req.url).pathname.endsWith('/get_data.json')
+        ? Promise.reject(new TypeError('offline'))
+        : service.app.fetch(req),
+    );
+    const edit = editOf(view);
+    edit.foods[0].amount = 4;
+    await expect(mealService.put(edit)).rejects.toThrow('ERR_NETWORK');
+    expect(JSON.parse(foodRows()[0].items)[0].detail).toContainEqual({ t: 'amount', v: '4' });
+    expect(state.masters.find((m) => m.date === DAY)?.meals[0].detail[0].amount).toBe(1);
+  });
+
+  it('an edit whose uncached day cannot be downloaded is not sent: its removed foods would stay', async () => {
+    const view = await storedBreakfast();
+    dataService.removeMaster(DAY);
+    const service = h.service;
+    setHttpFetch((req) =>
+      new URL(req.url).pathname.endsWith('/get_data.json')
+        ? Promise.reject(new TypeError('offline'))
+        : service.app.fetch(req),
+    );
+    const edit = editOf(view);
+    await expect(mealService.put({ ...edit, foods: [] })).rejects.toThrow('ERR_NETWORK');
+    expect(sentRecords()).toEqual([]);
+    expect(foodRows()).toHaveLength(1);
   });
 
   it('a request that gets no answer in time fails with ERR_NETWORK', async () => {
