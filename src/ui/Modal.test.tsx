@@ -1,19 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
-import { resetBackRouter } from './backRouter';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Modal } from './Modal';
+import { withLayerTestSetup } from './testing';
 
-let back: FakeBackButton;
-beforeEach(() => {
-  back = new FakeBackButton();
-  setBackButton(back);
-});
-afterEach(() => {
-  cleanup();
-  resetBackRouter();
-  resetBackButton();
-});
+const backButton = withLayerTestSetup();
 
 const flush = () => act(async () => {});
 
@@ -80,7 +70,7 @@ describe('Modal', () => {
         <Modal isOpen={false} onDeviceBackButton={upperBack} isCancelable onCancel={upperCancel} />
       </>,
     );
-    back.press();
+    backButton().press();
     expect(lowerBack).toHaveBeenCalledTimes(1);
     rerender(
       <>
@@ -88,7 +78,7 @@ describe('Modal', () => {
         <Modal isOpen onDeviceBackButton={upperBack} isCancelable onCancel={upperCancel} />
       </>,
     );
-    back.press();
+    backButton().press();
     expect(upperBack).toHaveBeenCalledTimes(1);
     expect(upperCancel).not.toHaveBeenCalled();
     expect(lowerBack).toHaveBeenCalledTimes(1);
@@ -97,10 +87,10 @@ describe('Modal', () => {
   it('without a back handler the back button cancels a cancelable dialog and leaves others open', () => {
     const onCancel = vi.fn();
     const { rerender } = render(<Modal isOpen onCancel={onCancel} />);
-    back.press();
+    backButton().press();
     expect(onCancel).not.toHaveBeenCalled();
     rerender(<Modal isOpen isCancelable onCancel={onCancel} />);
-    back.press();
+    backButton().press();
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 

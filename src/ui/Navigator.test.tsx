@@ -1,21 +1,13 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
-import { resetBackRouter } from './backRouter';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Modal } from './Modal';
 import { addPrePopListener, type Navigator as Nav, Navigator, type Route } from './Navigator';
 import { Page } from './Page';
+import { withLayerTestSetup } from './testing';
 
-let back: FakeBackButton;
-beforeEach(() => {
-  back = new FakeBackButton();
-  setBackButton(back);
-});
+const backButton = withLayerTestSetup();
 afterEach(() => {
-  cleanup();
-  resetBackRouter();
-  resetBackButton();
   vi.restoreAllMocks();
 });
 
@@ -214,9 +206,9 @@ describe('Navigator', () => {
       const nav = mount({ component: Plain, title: 'MainPage' }, { backStopDepth: 2 });
       await act(() => nav().pushPage(route('一', 'Tabbar')));
       await act(() => nav().pushPage(route('二', 'Detail')));
-      await act(async () => back.press());
+      await act(async () => backButton().press());
       expect(nav().pages.map((p) => p.title)).toEqual(['MainPage', 'Tabbar']);
-      await act(async () => back.press());
+      await act(async () => backButton().press());
       expect(nav().pages.map((p) => p.title)).toEqual(['MainPage', 'Tabbar']);
     });
 
@@ -225,12 +217,12 @@ describe('Navigator', () => {
       const dialogBack = onOwnDialogBack.mockClear();
       const nav = mount({ component: Plain, title: 'MainPage' });
       await act(() => nav().pushPage({ component: Own, title: 'Own', props: { open: true } }));
-      await act(async () => back.press());
+      await act(async () => backButton().press());
       expect(dialogBack).toHaveBeenCalledTimes(1);
       expect(onBack).not.toHaveBeenCalled();
       await act(() => nav().pushPage({ component: Own, title: 'Own2', props: { open: false } }));
       // The covered page's dialog is still open and still on top of the layers.
-      await act(async () => back.press());
+      await act(async () => backButton().press());
       expect(dialogBack).toHaveBeenCalledTimes(2);
     });
 
@@ -240,7 +232,7 @@ describe('Navigator', () => {
       await act(() =>
         nav().pushPage({ component: () => <Page onDeviceBackButton={onBack}>設定</Page>, title: 'Setting' }),
       );
-      await act(async () => back.press());
+      await act(async () => backButton().press());
       expect(onBack).toHaveBeenCalledTimes(1);
       expect(nav().pages).toHaveLength(2);
     });
@@ -249,10 +241,10 @@ describe('Navigator', () => {
       const nav = mount({ component: Plain, title: 'MainPage' });
       await act(() => nav().pushPage({ component: Holder, title: 'Holder' }));
       await act(() => innerNav!.pushPage(route('内側の上', 'InnerTop')));
-      await act(async () => back.press());
+      await act(async () => backButton().press());
       expect(innerNav!.pages.map((p) => p.title)).toEqual(['InnerRoot']);
       expect(nav().pages).toHaveLength(2);
-      await act(async () => back.press());
+      await act(async () => backButton().press());
       expect(nav().pages.map((p) => p.title)).toEqual(['MainPage']);
     });
   });

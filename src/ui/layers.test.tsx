@@ -1,21 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ActionSheet, ActionSheetButton } from './ActionSheet';
 import { AlertDialog, AlertDialogButton } from './AlertDialog';
-import { resetBackRouter } from './backRouter';
 import { PullHook } from './PullHook';
+import { withLayerTestSetup } from './testing';
 
-let back: FakeBackButton;
-beforeEach(() => {
-  back = new FakeBackButton();
-  setBackButton(back);
-});
-afterEach(() => {
-  cleanup();
-  resetBackRouter();
-  resetBackButton();
-});
+const backButton = withLayerTestSetup();
 
 describe('AlertDialog', () => {
   it('is not dismissed by a tap outside or the back button, and reports when it has appeared', async () => {
@@ -33,7 +23,7 @@ describe('AlertDialog', () => {
     expect(onPostShow).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alertdialog')).toBeTruthy();
     fireEvent.click(document.querySelector('.ui-mask') as Element);
-    back.press();
+    backButton().press();
     expect(onCancel).not.toHaveBeenCalled();
     expect(screen.getByText('本文')).toBeTruthy();
   });
@@ -52,7 +42,7 @@ describe('ActionSheet', () => {
     fireEvent.click(screen.getByText('写真を撮る'));
     expect(onPick).toHaveBeenCalledTimes(1);
     fireEvent.click(document.querySelector('.ui-mask') as Element);
-    back.press();
+    backButton().press();
     expect(onCancel).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,19 +1,9 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackButton, resetBackButton, setBackButton } from '../../platform/backButton';
-import { resetBackRouter } from '../../ui/backRouter';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { withLayerTestSetup } from '../../ui/testing';
 import { Dialog } from './Dialog';
 
-let back: FakeBackButton;
-beforeEach(() => {
-  back = new FakeBackButton();
-  setBackButton(back);
-});
-afterEach(() => {
-  cleanup();
-  resetBackRouter();
-  resetBackButton();
-});
+const backButton = withLayerTestSetup();
 
 function open(onClickClose = vi.fn(), onDeviceBackButton = vi.fn()) {
   const view = render(
@@ -54,7 +44,7 @@ describe('Dialog', () => {
 
   it('sends the back button only to onDeviceBackButton, and the close icon to onClickClose', () => {
     const { dialog, onClickClose, onDeviceBackButton } = open();
-    back.press();
+    backButton().press();
     expect(onDeviceBackButton).toHaveBeenCalledTimes(1);
     expect(onClickClose).not.toHaveBeenCalled();
     expect(dialog.open).toBe(true);
@@ -66,7 +56,7 @@ describe('Dialog', () => {
   it('takes the back button no more once closed', () => {
     const { rerender, onClickClose, onDeviceBackButton } = open();
     rerender(<Dialog isOpen={false} onClickClose={onClickClose} onDeviceBackButton={onDeviceBackButton} />);
-    back.press();
+    backButton().press();
     expect(onDeviceBackButton).not.toHaveBeenCalled();
   });
 });
