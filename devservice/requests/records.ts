@@ -385,8 +385,10 @@ export function putVital(ctx: ServiceContext, userId: string, d: string, t: stri
 
 // ---- reads ----
 
-interface MealRow {
+/** A row of the stand-in's meals table; readers select the columns they need. */
+export interface MealTableRow {
   id: number;
+  user_id: string;
   d: string;
   div: number;
   time: string;
@@ -394,7 +396,10 @@ interface MealRow {
   comment_scope: string;
   items: string;
   del: number;
+  updated_at: number;
 }
+
+type MealRow = Omit<MealTableRow, 'user_id' | 'updated_at'>;
 
 interface ExerciseRow {
   d: string;

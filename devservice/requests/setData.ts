@@ -1,6 +1,6 @@
 import { type Form, type ServiceContext, ServiceError, type ServiceModule } from '../context';
 import { type AuthUser, requireUser } from './auth';
-import { deleteMeal, type MealItemOut, putMeal, type Tag } from './records';
+import { deleteMeal, type MealItemOut, type MealTableRow, putMeal, type Tag } from './records';
 
 // `set_data.json`: the user's meal and exercise writes. A request is a list of records applied in
 // one transaction: one that is refused leaves everything as it was. The acting user comes from
@@ -25,17 +25,7 @@ interface InItem {
   del?: unknown;
 }
 
-interface MealRow {
-  id: number;
-  user_id: string;
-  d: string;
-  div: number;
-  time: string;
-  scope: number;
-  comment_scope: string;
-  items: string;
-  del: number;
-}
+type MealRow = Omit<MealTableRow, 'updated_at'>;
 
 function bad(message: string): ServiceError {
   return new ServiceError(400, { message });

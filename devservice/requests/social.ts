@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { SqlValue } from 'sql.js';
 import { type Form, PASS, type ServiceContext, ServiceError, type ServiceModule } from '../context';
 import { type AuthUser, requireUser } from './auth';
-import { type MealItemOut, putMeal, serviceDay, serviceTime, type Tag } from './records';
+import { type MealItemOut, type MealTableRow, putMeal, serviceDay, serviceTime, type Tag } from './records';
 
 // The community side: everyone's photos, one post's detail, reactions, comments, other users'
 // profiles and follows. Posts live in the records module's `meals` table; reactions and
@@ -39,17 +39,7 @@ export interface PhotoItem extends MealItemOut {
   comments?: StoredComment[];
 }
 
-export interface PostRow {
-  id: number;
-  user_id: string;
-  d: string;
-  div: number;
-  time: string;
-  scope: number;
-  comment_scope: string;
-  items: string;
-  updated_at: number;
-}
+export type PostRow = Omit<MealTableRow, 'del'>;
 
 export interface CommunityUser {
   user_id: string;
