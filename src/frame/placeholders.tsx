@@ -1,5 +1,9 @@
+import type { Navigator } from '../ui/Navigator';
 import { Page } from '../ui/Page';
-import { Toolbar } from '../ui/Toolbar';
+import { BackButton, Toolbar } from '../ui/Toolbar';
+
+export { Login } from './login/Login';
+export { QorTabbar } from './QorTabbar';
 
 // Plain pages that stand where the login page, the tab bar, the calorie setting and the day
 // page will be, so that the frame opens them by their titles and inputs until they exist.
@@ -14,18 +18,50 @@ function StandIn(props: { title: string; testId: string }) {
   );
 }
 
-export function Login() {
-  return <StandIn title="ログイン" testId="login-page" />;
-}
-
-export function QorTabbar() {
-  return <StandIn title="ホーム" testId="tabbar-page" />;
-}
-
 export function CalorieSetting() {
   return <StandIn title="カロリー設定" testId="calorie-setting-page" />;
 }
 
 export function Daily() {
   return <StandIn title="日別" testId="daily-page" />;
+}
+
+// The tab roots and the recording pages, until their screens exist.
+
+export function Top() {
+  return <StandIn title="ホーム" testId="top-page" />;
+}
+
+export function AnalysisResult() {
+  return <StandIn title="分析" testId="analysis-page" />;
+}
+
+export function Calender() {
+  return <StandIn title="カレンダー" testId="calender-page" />;
+}
+
+export function Collection() {
+  return <StandIn title="コレクション" testId="collection-page" />;
+}
+
+function RecordingStandIn(props: { title: string; testId: string; navigator: Navigator; date?: string }) {
+  return (
+    <Page
+      renderToolbar={() => (
+        <Toolbar left={<BackButton onClick={() => void props.navigator.popPage()} />} center={props.title} />
+      )}
+    >
+      <div data-testid={props.testId} style={{ padding: 16 }}>
+        {props.date}
+      </div>
+    </Page>
+  );
+}
+
+export function RegisterPhotoEdit(props: { navigator: Navigator; date?: string }) {
+  return <RecordingStandIn title="食事の登録" testId="register-photo-edit-page" {...props} />;
+}
+
+export function InputMotionAdjust(props: { navigator: Navigator; date?: string }) {
+  return <RecordingStandIn title="運動の登録" testId="input-motion-adjust-page" {...props} />;
 }

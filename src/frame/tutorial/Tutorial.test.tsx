@@ -1,0 +1,127 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Lang } from '../../foundation/lang';
+import { type Navigator as Nav, Navigator } from '../../ui/Navigator';
+import type { ErrorObj } from '../pageService';
+import { Tutorial } from './Tutorial';
+import { installCarouselStubs } from './testing';
+
+// jsdom lays nothing out: give the carousel a 300 px wide viewport with its slides side by side.
+const SLIDE_WIDTH = 300;
+const saved = new Map<string, PropertyDescriptor | undefined>();
+function layOut(name: 'offsetWidth' | 'offsetHeight' | 'offsetLeft' | 'offsetTop', get: (el: HTMLElement) => number) {
+  saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+  Object.defineProperty(HTMLElement.prototype, name, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return get(this);
+    },
+  });
+}
+
+beforeAll(() => {
+  installCarouselStubs();
+  const inCarousel = (el: HTMLElement) => !!el.closest('.tutorialViewport');
+  layOut('offsetWidth', (el) => (inCarousel(el) ? SLIDE_WIDTH : 0));
+  layOut('offsetHeight', (el) => (inCarousel(el) ? 500 : 0));
+  layOut('offsetTop', () => 0);
+  layOut('offsetLeft', (el) =>
+    el.classList.contains('tutorialSlide') ? [...(el.parentElement?.children ?? [])].indexOf(el) * SLIDE_WIDTH : 0,
+  );
+});
+
+afterAll(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  }
+});
+
+let nav: Nav | null;
+let alerts: string[];
+let confirms: string[];
+
+function renderTutorial() {
+  nav = null;
+  render(
+    <Navigator
+      initialRouteStack={[
+        { component: () => <div>login</div>, title: 'LoginPage' },
+        {
+          component: Tutorial,
+          title: 'Tutorial',
+          props: {
+            showAlertDialog: (error: ErrorObj) => alerts.push(String(error?.message)),
+            showConfirmDialog: (text?: string) => confirms.push(String(text)),
+          },
+        },
+      ]}
+      renderPage={(route, navigator) => {
+        nav = navigator;
+        return <route.component {...route.props} navigator={navigator} />;
+      }}
+    />,
+  );
+}
+
+const NEXT = Lang.get('NEXT') ?? '';
+const START = Lang.get('START') ?? '';
+const button = () => document.querySelector('.tutorialButton') as HTMLButtonElement;
+const dots = () => [...document.querySelectorAll('.tutorialDot')];
+const activeDot = () => dots().findIndex((d) => d.classList.contains('tutorialDot--active'));
+const moveDone = (index: number) => waitFor(() => expect(activeDot()).toBe(index), { timeout: 3000 });
+
+beforeEach(() => {
+  alerts = [];
+  confirms = [];
+});
+
+afterEach(cleanup);
+
+describe('tutorial', () => {
+  it('the button reads next on the first two slides and start on the last', async () => {
+    renderTutorial();
+    expect(dots()).toHaveLength(3);
+    expect([activeDot(), button().textContent]).toEqual([0, NEXT]);
+    expect(button().classList.contains('button--large--cta')).toBe(true);
+    fireEvent.click(button());
+    // While the move runs, the dots and the button still show the slide it started from.
+    expect(activeDot()).toBe(0);
+    await moveDone(1);
+    expect(button().textContent).toBe(NEXT);
+    fireEvent.click(button());
+    await moveDone(2);
+    expect(button().textContent).toBe(START);
+    expect(button().classList.contains('button--large--cta')).toBe(false);
+  });
+
+  it('a dot moves straight to its slide', async () => {
+    renderTutorial();
+    fireEvent.click(dots()[2]);
+    await moveDone(2);
+    expect(button().textContent).toBe(START);
+    fireEvent.click(dots()[0]);
+    await moveDone(0);
+    expect(button().textContent).toBe(NEXT);
+  });
+
+  it('start pushes one calorie setting above the tutorial, leading to the tutorial’s dialogs', async () => {
+    renderTutorial();
+    fireEvent.click(dots()[2]);
+    await moveDone(2);
+    await act(async () => {
+      fireEvent.click(button());
+    });
+    expect(nav?.pages.map((p) => p.title)).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']);
+    const props = nav?.pages[2].props as Record<string, (...args: unknown[]) => void>;
+    props.showAlertDialog({ message: 'ERR_ENV' });
+    props.showConfirmDialog('OK?');
+    expect([alerts, confirms]).toEqual([['ERR_ENV'], ['OK?']]);
+  });
+
+  it('shows each slide’s picture under its own name', () => {
+    renderTutorial();
+    const pictures = screen.getAllByRole('img', { hidden: true }).map((img) => img.getAttribute('alt'));
+    expect(pictures).toEqual(['tutorial_01', 'tutorial_02', 'tutorial_03']);
+  });
+});
