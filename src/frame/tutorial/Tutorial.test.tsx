@@ -105,11 +105,12 @@ describe('tutorial', () => {
     expect(button().textContent).toBe(NEXT);
   });
 
-  it('start pushes one calorie setting above the tutorial, leading to the tutorial’s dialogs', async () => {
+  it('start pushes one calorie setting above the tutorial, however often it is tapped', async () => {
     renderTutorial();
     fireEvent.click(dots()[2]);
     await moveDone(2);
     await act(async () => {
+      fireEvent.click(button());
       fireEvent.click(button());
     });
     expect(nav?.pages.map((p) => p.title)).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']);
@@ -117,6 +118,14 @@ describe('tutorial', () => {
     props.showAlertDialog({ message: 'ERR_ENV' });
     props.showConfirmDialog('OK?');
     expect([alerts, confirms]).toEqual([['ERR_ENV'], ['OK?']]);
+    // Back on the tutorial, start opens the calorie setting again.
+    await act(async () => {
+      await nav?.popPage();
+    });
+    await act(async () => {
+      fireEvent.click(button());
+    });
+    expect(nav?.pages.map((p) => p.title)).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']);
   });
 
   it('shows each slide’s picture under its own name', () => {

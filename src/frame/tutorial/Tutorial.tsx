@@ -16,8 +16,12 @@ export function Tutorial(props: TutorialProps) {
   const [slideIndex, setSlideIndex] = useState(0);
   const latest = useRef(props);
   latest.current = props;
+  // A second tap while the calorie setting is on its way in opens nothing more.
+  const opened = useRef(false);
 
   const goToCalorieSetting = () => {
+    if (opened.current) return;
+    opened.current = true;
     void latest.current.navigator.pushPage({
       component: CalorieSetting,
       title: 'CalorieSetting',
@@ -29,7 +33,12 @@ export function Tutorial(props: TutorialProps) {
   };
 
   return (
-    <Page className="tutorialPage">
+    <Page
+      className="tutorialPage"
+      onShow={() => {
+        opened.current = false;
+      }}
+    >
       <TutorialSlides slideIndex={slideIndex} goToCalorieSetting={goToCalorieSetting} setSlideIndex={setSlideIndex} />
     </Page>
   );
