@@ -1,48 +1,76 @@
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataService } from '../data/dataService';
+import { resetState } from '../data/state';
+import { type DataServiceHarness, logInDemo, startDataService } from '../data/testing';
+import { Const } from '../foundation/const';
 import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { FakeDeviceReady, onDeviceReady, resetDeviceReady, setDeviceReady } from '../platform/deviceReady';
+import { setHttpTimeouts } from '../platform/http';
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
-import { FakeReloader, resetReloader, setReloader } from '../platform/reload';
+import { FakePushMessaging, resetPushMessaging, setPushMessaging } from '../platform/pushMessaging';
+import { resetReloader, setReloader } from '../platform/reload';
 import { resetBaseStyle } from '../styles/base';
 import { resetBackRouter } from '../ui/backRouter';
 import { type Navigator as Nav, Navigator } from '../ui/Navigator';
 import { App, fadeLeavingPage, resetAppRegistration } from './App';
 import { Main } from './Main';
 import { type ErrorObj, pageService, type ShowAlertDialog, type ShowConfirmDialog } from './pageService';
-import { type FrameServices, resetStartup, runStartup, setFrameServices } from './startup';
+import { appServices } from './services';
+import { type FrameServices, freshInstallServices, resetStartup, runStartup, setFrameServices } from './startup';
+
+// The main page over the real data service, sql.js in memory and the stand-in in-process.
+
+// In the DOM environment the stand-in's fixture addresses come out as page addresses; read them
+// from the working tree instead.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const local = (file: unknown) =>
+    file instanceof URL && file.protocol !== 'file:' ? join(process.cwd(), decodeURIComponent(file.pathname)) : file;
+  const readFileSync = ((file: unknown, ...rest: unknown[]) =>
+    (fs.readFileSync as (...args: unknown[]) => unknown)(local(file), ...rest)) as typeof fs.readFileSync;
+  return { ...fs, default: { ...fs, readFileSync }, readFileSync };
+});
 
 const ENV_TEXT = '不明なエラーが発生しました。\n再ログインをお願いします。';
 const TOKEN_TEXT = 'ユーザ情報に不備が発生しました、再ログインをお願いします';
 const NOW = Date.parse('2026-03-04T10:00:00+09:00');
+// Taken before the timers are faked: the store and the stand-in answer in real time.
+const realSetTimeout = globalThis.setTimeout;
 
+let h: DataServiceHarness;
 let ready: FakeDeviceReady;
-let reloader: FakeReloader;
-let calls: string[];
+let push: FakePushMessaging;
 
+/** Counts reloads and notes the cached login token at each, to show what was stored before. */
+class WatchingReloader {
+  count = 0;
+  tokensAtReload: string[] = [];
+  reload(): void {
+    this.count++;
+    this.tokensAtReload.push(dataService.getLoginInfo().access_token);
+  }
+}
+let reloader: WatchingReloader;
+
+/** The app's services; the harness has opened the store already, so a run only starts the data service. */
 function services(overrides: Partial<FrameServices> = {}): FrameServices {
-  let isReady = false;
-  return {
-    initStore: () => {
-      isReady = true;
-    },
-    setupPushNotification: () => {},
-    getReady: () => isReady,
-    loadSetting: async () => undefined,
-    loadLoginInfo: async () => undefined,
-    getLoginInfo: () => ({ access_token: '' }),
-    refreshLoginInfo: async () => calls.push('refresh'),
-    refreshForLogin: async () => undefined,
-    getSetting: () => ({ init_calorie: 1 }),
-    getProfile: () => ({ user_id: 7 }),
-    setAnalyticsUserId: () => {},
-    logout: async () => {
-      calls.push('logout');
-    },
-    pushOff: () => calls.push('pushOff'),
-    ...overrides,
-  };
+  return { ...appServices(), initStore: () => dataService.init(), ...overrides };
+}
+
+const pushOffCalls = () => push.ops().filter((op) => op === 'setAutoInitEnabled' || op === 'unregister');
+
+/** Lets the store, the sealing of the login record and the stand-in answer, in real time. */
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 1000; i++) {
+    if (check()) return;
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 2));
+    });
+  }
+  throw new Error(`still waiting for ${what}`);
 }
 
 const flush = () =>
@@ -78,19 +106,32 @@ function mountRoot() {
 }
 
 /** The titles of the pages above the main page. */
-const above = () => rootNav!.pages.slice(1).map((p) => p.title);
+const above = () => rootNav?.pages.slice(1).map((p) => p.title) ?? [];
 
-async function start(s: FrameServices) {
+const pageOrAlert = () => above().length > 0 || dialogText().length > 0;
+
+/** Starts a run: the root's handler, then automatic login; waits until `done` (a page or an alert is up). */
+async function start(s: FrameServices = services(), done = pageOrAlert) {
   setFrameServices(s);
   onDeviceReady(() => void runStartup());
   mountRoot();
   await act(async () => ready.fire());
-  await flush();
+  await until(done, 'the end of automatic login');
+}
+
+/** The demo user logged in on an earlier run, then the app started again. */
+async function loggedInEarlier(initCalorie = 1) {
+  await logInDemo();
+  const setting = dataService.getSetting();
+  setting.init_calorie = initCalorie;
+  await dataService.saveSetting(setting);
+  resetState();
+  h.service.log.clear();
 }
 
 /** The main page after a start on a fresh install (login page open), and its dialog operations. */
 async function mainWithDialogs() {
-  await start(services());
+  await start();
   await advance(1200);
   const login = rootNav!.pages[1].props;
   return {
@@ -107,13 +148,19 @@ const click = async (text: string) => {
   await flush();
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  setHttpTimeouts();
+  h = await startDataService();
+  // A new run: the data service is not ready until the root's start-up has run.
+  resetState();
+  h.service.log.clear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   ready = new FakeDeviceReady();
-  reloader = new FakeReloader();
-  calls = [];
+  reloader = new WatchingReloader();
+  push = new FakePushMessaging();
   setDeviceReady(ready);
   setReloader(reloader);
+  setPushMessaging(push);
   setBackButton(new FakeBackButton());
   setClock(new FakeClock(NOW));
   setLogSink(new RecordingLog());
@@ -121,6 +168,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  rootNav = null;
   resetStartup();
   resetAppRegistration();
   resetBaseStyle();
@@ -128,38 +176,56 @@ afterEach(() => {
   resetBackButton();
   resetDeviceReady();
   resetReloader();
+  resetPushMessaging();
   resetClock();
   resetLogSink();
 });
 
 describe('start-up and automatic login', () => {
-  it('the root draws nothing before device-ready, then shows the spinner and opens the login page', async () => {
-    setFrameServices(services());
+  it('the root draws nothing before device-ready; its start-up runs before automatic login', async () => {
+    const order: string[] = [];
+    setFrameServices(
+      services({
+        initStore: () => {
+          order.push('store');
+          dataService.init();
+        },
+        loadSetting: () => {
+          order.push('autoLogin');
+          return dataService.loadSetting();
+        },
+      }),
+    );
     render(<App />);
     expect(document.body.textContent).toBe('');
+    expect(order).toEqual([]);
     await act(async () => ready.fire());
-    await flush();
-    expect(document.body.textContent).not.toBe('');
-    cleanup();
-    resetStartup();
-    resetBaseStyle();
-    ready = new FakeDeviceReady();
-    setDeviceReady(ready);
-    await start(services());
+    await until(() => spinnerShown(), 'the spinner');
+    expect(order).toEqual(['store', 'autoLogin']);
+    expect(document.getElementById('base-style')?.dataset.variant).toBe('basenormal');
+    await until(() => document.querySelectorAll('.ui-navigator__frame').length === 2, 'the login page');
+  });
+
+  it('a fresh install shows the spinner and opens the login page without a request; the spinner goes 1200 ms later', async () => {
+    await start();
     expect(above()).toEqual(['LoginPage']);
     expect(rootNav!.pages[1].props).toEqual(
       expect.objectContaining({ showAlertDialog: expect.any(Function), showConfirmDialog: expect.any(Function) }),
     );
     expect(spinnerShown()).toBe(true);
-    expect(calls).not.toContain('refresh');
-    expect(document.getElementById('base-style')?.dataset.variant).toBe('basenormal');
-    await advance(1200);
+    expect(h.service.log.names()).toEqual([]);
+    await advance(1199);
+    expect(spinnerShown()).toBe(true);
+    await advance(1);
     expect(spinnerShown()).toBe(false);
   });
 
-  it('with a token opens the tab bar page as the spinner goes, 1200 ms after 100', async () => {
-    await start(services({ getLoginInfo: () => ({ access_token: 't' }) }));
-    expect(calls).toEqual(['refresh']);
+  it('a stored token opens the tab bar page as the spinner goes, 1200 ms after 100', async () => {
+    await loggedInEarlier();
+    // Nothing opens before the timer: the user id, reported just before the rate 100, marks the end.
+    await start(services(), () => push.ops().includes('setUserId') || pageOrAlert());
+    expect(dialogText()).toEqual([]);
+    expect(h.service.log.names()).toEqual(expect.arrayContaining(['login.json', 'get_profile.json', 'get_data.json']));
     expect(above()).toEqual([]);
     await advance(1199);
     expect(above()).toEqual([]);
@@ -169,8 +235,9 @@ describe('start-up and automatic login', () => {
     expect(spinnerShown()).toBe(false);
   });
 
-  it('while init_calorie is 0 opens the calorie setting at once; the spinner goes 1200 ms later', async () => {
-    await start(services({ getLoginInfo: () => ({ access_token: 't' }), getSetting: () => ({ init_calorie: 0 }) }));
+  it('before the first calorie setting opens it at once; the spinner goes 1200 ms later', async () => {
+    await loggedInEarlier(0);
+    await start();
     expect(above()).toEqual(['CalorieSetting']);
     expect(spinnerShown()).toBe(true);
     await advance(1200);
@@ -179,63 +246,53 @@ describe('start-up and automatic login', () => {
   });
 
   it('a refused refresh shows its text; OK opens the login page and keeps the login record', async () => {
-    await start(
-      services({
-        getLoginInfo: () => ({ access_token: 't' }),
-        refreshLoginInfo: async () => {
-          throw new Error('ERR_LOGIN');
-        },
-      }),
-    );
-    await advance(200);
+    await loggedInEarlier();
+    h.service.ctx.db.run('UPDATE tokens SET used = 1');
+    const stored = await h.rawKeyValue(Const.DB.KEY.LOGIN_INFO);
+    await start();
     expect(dialogText()).toEqual(['ユーザIDまたはパスワードが違いますOK']);
     expect(spinnerShown()).toBe(false);
     expect(above()).toEqual([]);
     await click('OK');
     expect(above()).toEqual(['LoginPage']);
-    expect(calls).not.toContain('logout');
+    await advance(1000);
+    expect(await h.rawKeyValue(Const.DB.KEY.LOGIN_INFO)).toBe(stored);
+    expect(dataService.getLoginInfo().access_token).not.toBe('');
+    expect(pushOffCalls()).toEqual([]);
     expect(reloader.count).toBe(0);
   });
 
-  it('an invalid token: OK opens the login page, stores the empty record, and reloads after the write', async () => {
-    let finishWrite!: () => void;
-    await start(
-      services({
-        getLoginInfo: () => ({ access_token: 't' }),
-        refreshLoginInfo: async () => {
-          throw new Error('ERR_TOKEN_INVALID');
-        },
-        logout: () => {
-          calls.push('logout');
-          return new Promise<void>((resolve) => {
-            finishWrite = resolve;
-          });
-        },
-      }),
-    );
+  it('no usable token: OK opens the login page, stores the empty record, turns push off and then reloads', async () => {
+    await logInDemo();
+    await dataService.saveLoginInfo({ ...dataService.getLoginInfo(), refresh_token: '' });
+    resetState();
+    await start();
     expect(dialogText()).toEqual([`${TOKEN_TEXT}OK`]);
     await click('OK');
     expect(above()).toEqual(['LoginPage']);
-    expect(calls).toEqual(['logout', 'pushOff']);
-    expect(reloader.count).toBe(0);
-    await act(async () => finishWrite());
-    await flush();
+    await until(() => reloader.count > 0, 'the reload');
+    // The token the cache held when the reload came: the stored record was already the empty one.
+    expect(reloader.tokensAtReload).toEqual(['']);
+    await dataService.loadLoginInfo();
+    expect(dataService.getLoginInfo()).toEqual(expect.objectContaining({ access_token: '', refresh_token: '' }));
+    expect(pushOffCalls()).toEqual(['setAutoInitEnabled', 'unregister']);
+    expect(push.calls.find((c) => c.op === 'setAutoInitEnabled')?.args).toEqual([false]);
     expect(reloader.count).toBe(1);
   });
 
-  it('reloads also when the write of the empty record fails', async () => {
-    await start(
-      services({
-        initStore: async () => {
-          throw new Error('ERR_ENV');
-        },
-        logout: async () => {
-          throw new Error('ERR_ENV');
-        },
-      }),
-    );
+  it('a store that does not open shows the ERR_ENV text; OK reloads although the write fails', async () => {
+    await start({
+      ...freshInstallServices(),
+      initStore: async () => {
+        throw new Error('ERR_ENV');
+      },
+      logout: async () => {
+        throw new Error('ERR_ENV');
+      },
+    });
     expect(dialogText()).toEqual([`${ENV_TEXT}OK`]);
     await click('OK');
+    await until(() => reloader.count > 0, 'the reload');
     expect(reloader.count).toBe(1);
   });
 });
@@ -265,8 +322,9 @@ describe('alert', () => {
     expect(content.textContent?.split('\n')).toHaveLength(2);
     await click('OK');
     expect(dialogText()).toEqual([]);
-    expect(calls).toEqual(['logout', 'pushOff']);
-    expect(reloader.count).toBe(1);
+    await until(() => reloader.count > 0, 'the reload');
+    expect(reloader.tokensAtReload).toEqual(['']);
+    expect(pushOffCalls()).toEqual(['setAutoInitEnabled', 'unregister']);
   });
 
   it('runs its action before closing, and other errors do not log out', async () => {
@@ -277,7 +335,8 @@ describe('alert', () => {
     expect(dialogText()[0]).toContain('通信エラーです。');
     await click('OK');
     expect(seen).toEqual(['open']);
-    expect(calls).toEqual([]);
+    await advance(1000);
+    expect(pushOffCalls()).toEqual([]);
     expect(reloader.count).toBe(0);
   });
 

@@ -1,3 +1,4 @@
+import type { LoginInfo, Profile, Setting } from '../data/state';
 import { log } from '../platform/log';
 import { applyBaseStyle } from '../styles/base';
 import type { ErrorObj } from './pageService';
@@ -6,16 +7,10 @@ import type { ErrorObj } from './pageService';
 // and analytics comes in through `FrameServices`, which start-up wiring sets once; until the
 // data service is wired, a stand-in answers as a fresh install does (no token: login page).
 
-/** The few fields of the login record, the setting and the profile that start-up reads. */
-export interface StartupLoginInfo {
-  access_token?: string;
-}
-export interface StartupSetting {
-  init_calorie?: number | string;
-}
-export interface StartupProfile {
-  user_id?: string | number;
-}
+/** The fields of the cached records that start-up reads. */
+export type StartupLoginInfo = Pick<LoginInfo, 'access_token'>;
+export type StartupSetting = Pick<Setting, 'init_calorie'>;
+export type StartupProfile = Pick<Profile, 'user_id'>;
 
 export interface FrameServices {
   /** Opens the store, starts its migration and marks the data service ready (`dbProvider.init`). */
@@ -157,8 +152,9 @@ export async function autoLogin(s: FrameServices, ui: AutoLoginUi): Promise<void
     rate(70);
     const setting = s.getSetting();
     rate(80);
+    // A profile that was never downloaded has no id to report.
     const userId = s.getProfile()?.user_id;
-    if (userId !== undefined && userId !== null) s.setAnalyticsUserId(String(userId));
+    if (userId !== undefined && userId !== null && String(userId) !== '') s.setAnalyticsUserId(String(userId));
     rate(100);
     if (Number(setting?.init_calorie ?? 0) === 0) ui.showCalorieSetting();
     else setTimeout(() => ui.showTabberPage(), TABBAR_DELAY_MS);
