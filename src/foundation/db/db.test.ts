@@ -47,12 +47,19 @@ describe('key-value records', () => {
     expect(await db.selectIndicativePostDate()).toBe('20260105');
   });
 
-  it('fails with ERR_ENV, logging no content, when a stored JSON text is damaged', async () => {
-    await provider.exec('INSERT INTO key_value (key, json_text) VALUES (?, ?)', [3, '{"nickname":"太郎"']);
-    await expect(db.selectProfile()).rejects.toThrow('ERR_ENV');
-    expect(logs.text()).toContain('json-err');
-    expect(logs.text()).not.toContain('太郎');
-  });
+  it.each([
+    ['cut short', '{"nickname":"太郎"', '太郎'],
+    // The parser's own message quotes the text around an unexpected token.
+    ['with a bare word', '{"access_token":secret-abc}', 'secret-abc'],
+  ])(
+    'fails with ERR_ENV, logging no content, when a stored JSON text is damaged (%s)',
+    async (_case, text, content) => {
+      await provider.exec('INSERT INTO key_value (key, json_text) VALUES (?, ?)', [3, text]);
+      await expect(db.selectProfile()).rejects.toThrow('ERR_ENV');
+      expect(logs.text()).toContain('json-err');
+      expect(logs.text()).not.toContain(content);
+    },
+  );
 });
 
 describe('masters', () => {

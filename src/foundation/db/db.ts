@@ -179,8 +179,9 @@ function parseJson(text: SqlValue, column: string): unknown {
   try {
     return JSON.parse(String(text));
   } catch (e) {
-    // Only a damaged file gets here: every stored JSON text was written by this module.
-    log.error(`db json-err: ${column}`, e instanceof Error ? e.message : String(e));
+    // Only a damaged file gets here: every stored JSON text was written by this module. The
+    // parser's message quotes the text around the fault, which may be a token: log its kind only.
+    log.error(`db json-err: ${column}`, e instanceof Error ? e.name : 'parse error');
     throw new Error('ERR_ENV', { cause: e });
   }
 }
