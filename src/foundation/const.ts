@@ -11,7 +11,10 @@ export interface S3Config {
   region: string;
   accessKey: string;
   secretKey: string;
-  /** Scheme and host (and an optional path prefix) of the storage, addressed path-style. */
+  /**
+   * Scheme and host of the storage; the bucket becomes a subdomain of it. A local host or a path
+   * prefix (the stand-in, a proxy) takes the bucket as a path piece instead.
+   */
   endpoint: string;
 }
 

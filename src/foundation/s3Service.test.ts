@@ -34,11 +34,29 @@ afterEach(() => {
 });
 
 describe('addresses', () => {
-  it('gives the bucket under the endpoint, path-style, ending in "/"', () => {
-    expect(storage().getBaseURL()).toBe(`${ORIGIN}/s3/food-diary-dev/`);
-    expect(storage({ endpoint: 'https://storage.example/' }).getBaseURL()).toBe(
-      'https://storage.example/food-diary-dev/',
+  it.each([
+    ['the stand-in', `${ORIGIN}/s3`, `${ORIGIN}/s3/food-diary-dev/`],
+    ['a storage host', 'https://s3.ap-northeast-1.example/', 'https://food-diary-dev.s3.ap-northeast-1.example/'],
+    ['a storage host with a port', 'https://s3.example:8443', 'https://food-diary-dev.s3.example:8443/'],
+    ['a path prefix', 'https://proxy.example/storage/', 'https://proxy.example/storage/food-diary-dev/'],
+    ['localhost', 'http://localhost:8790', 'http://localhost:8790/food-diary-dev/'],
+    ['an address', 'http://10.0.2.2:8790', 'http://10.0.2.2:8790/food-diary-dev/'],
+  ])('gives the bucket under %s, ending in "/"', (_where, endpoint, base) => {
+    expect(storage({ endpoint }).getBaseURL()).toBe(base);
+  });
+
+  it('uploads to the bucket as a subdomain of a storage host', async () => {
+    const sent: Request[] = [];
+    setHttpFetch((req) => {
+      sent.push(req);
+      return new Response(null, { status: 200 });
+    });
+    const endpoint = 'https://s3.ap-northeast-1.example';
+    await expect(storage({ endpoint }).upload(PNG_BASE64, 'u/a.png')).resolves.toBe(
+      'https://food-diary-dev.s3.ap-northeast-1.example/u/a.png',
     );
+    expect(sent.map((r) => r.url)).toEqual(['https://food-diary-dev.s3.ap-northeast-1.example/u/a.png']);
+    expect(sent[0].headers.get('authorization')).toContain(`Credential=${dev.accessKey}/`);
   });
 
   it('uses the staging bucket when DEBUG is on, the production one otherwise', async () => {

@@ -38,9 +38,28 @@ function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
 
+// Hosts that cannot carry the bucket as a subdomain.
+const LOCAL_HOST = /^(localhost|\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
+
 /**
- * Puts pictures into the photo bucket and tells their public addresses. The bucket is addressed
- * path-style under the configured endpoint; the credentials are never logged.
+ * The bucket as a subdomain of the endpoint's host, as the storage serves it. A local endpoint
+ * (the stand-in) or one with a path of its own (a proxy) takes the bucket as the first path piece.
+ */
+export function baseAddress(endpoint: string, bucket: string): string {
+  const trimmed = endpoint.replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return `${trimmed}/${bucket}/`;
+  }
+  if (url.pathname !== '/' || url.search || LOCAL_HOST.test(url.hostname)) return `${trimmed}/${bucket}/`;
+  return `${url.protocol}//${bucket}.${url.host}/`;
+}
+
+/**
+ * Puts pictures into the photo bucket and tells their public addresses; the credentials are never
+ * logged.
  */
 export class S3Service {
   constructor(private readonly config: () => S3Config = Const.S3_CONFIG) {}
@@ -48,7 +67,7 @@ export class S3Service {
   /** The public address under which every stored picture can be read, ending in "/". */
   getBaseURL(): string {
     const { endpoint, bucket } = this.config();
-    return `${endpoint.replace(/\/+$/, '')}/${bucket}/`;
+    return baseAddress(endpoint, bucket);
   }
 
   /**
