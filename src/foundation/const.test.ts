@@ -46,6 +46,7 @@ describe('environmentFrom', () => {
         accessKey: 'prod-id',
         secretKey: 'prod-secret',
         endpoint: 'https://s3.ap-northeast-1.example',
+        pathStyle: false,
       });
     }
   });
@@ -62,6 +63,7 @@ describe('environmentFrom', () => {
       accessKey: 'stg-id',
       secretKey: 'stg-secret',
       endpoint: 'https://stg-s3.example',
+      pathStyle: false,
     });
     expect(staging.URL).toEqual(production.URL);
     for (const name of URL_NAMES) expect(staging.URL[name]).toBe(`https://pages.example/${name}`);
@@ -93,6 +95,7 @@ describe('environmentFrom', () => {
       accessKey: 'devservice-access',
       secretKey: 'devservice-secret',
       endpoint: 'http://localhost:4173/s3',
+      pathStyle: true,
     });
     expect(env.URL.SIGNUP).toBe('http://localhost:4173/web/entry_agreement.do');
     expect(env.URL.FORGOT_PASSWD).toBe('http://localhost:4173/web/sp/forget_password.do');

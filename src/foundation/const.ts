@@ -11,11 +11,13 @@ export interface S3Config {
   region: string;
   accessKey: string;
   secretKey: string;
-  /**
-   * Scheme and host of the storage; the bucket becomes a subdomain of it. A local host or a path
-   * prefix (the stand-in, a proxy) takes the bucket as a path piece instead.
-   */
+  /** Scheme and host of the storage, with an optional path prefix (a proxy). */
   endpoint: string;
+  /**
+   * True: the bucket is the first path piece under the endpoint (the stand-in); false: it is a
+   * subdomain of the endpoint's host, as a storage service serves it.
+   */
+  pathStyle: boolean;
 }
 
 export type UrlName =
@@ -104,6 +106,8 @@ export function environmentFrom(env: EnvRecord, origin: string = defaultOrigin()
       accessKey: pick('VITE_S3_ACCESS_KEY') ?? DEV_S3.accessKey,
       secretKey: pick('VITE_S3_SECRET_KEY') ?? DEV_S3.secretKey,
       endpoint: withoutTrailingSlash(pick('VITE_S3_ENDPOINT') ?? `${base}/s3`),
+      // Only the stand-in behind the page's own origin is addressed path-style.
+      pathStyle: pick('VITE_S3_ENDPOINT') === undefined,
     }),
     URL: Object.freeze(url),
   };

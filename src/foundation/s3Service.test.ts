@@ -42,7 +42,13 @@ describe('addresses', () => {
     ['localhost', 'http://localhost:8790', 'http://localhost:8790/food-diary-dev/'],
     ['an address', 'http://10.0.2.2:8790', 'http://10.0.2.2:8790/food-diary-dev/'],
   ])('gives the bucket under %s, ending in "/"', (_where, endpoint, base) => {
-    expect(storage({ endpoint }).getBaseURL()).toBe(base);
+    expect(storage({ endpoint, pathStyle: false }).getBaseURL()).toBe(base);
+  });
+
+  it('keeps the bucket a path piece under any host when the settings ask for path-style', () => {
+    expect(storage({ endpoint: 'https://cdn.example', pathStyle: true }).getBaseURL()).toBe(
+      'https://cdn.example/food-diary-dev/',
+    );
   });
 
   it('uploads to the bucket as a subdomain of a storage host', async () => {
@@ -52,7 +58,7 @@ describe('addresses', () => {
       return new Response(null, { status: 200 });
     });
     const endpoint = 'https://s3.ap-northeast-1.example';
-    await expect(storage({ endpoint }).upload(PNG_BASE64, 'u/a.png')).resolves.toBe(
+    await expect(storage({ endpoint, pathStyle: false }).upload(PNG_BASE64, 'u/a.png')).resolves.toBe(
       'https://food-diary-dev.s3.ap-northeast-1.example/u/a.png',
     );
     expect(sent.map((r) => r.url)).toEqual(['https://food-diary-dev.s3.ap-northeast-1.example/u/a.png']);

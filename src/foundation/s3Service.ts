@@ -42,18 +42,20 @@ function isRedirect(status: number): boolean {
 const LOCAL_HOST = /^(localhost|\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
 
 /**
- * The bucket as a subdomain of the endpoint's host, as the storage serves it. A local endpoint
- * (the stand-in) or one with a path of its own (a proxy) takes the bucket as the first path piece.
+ * The bucket as a subdomain of the endpoint's host, as the storage serves it. Path-style settings,
+ * a local endpoint or one with a path of its own (a proxy) take the bucket as the first path piece.
  */
-export function baseAddress(endpoint: string, bucket: string): string {
+export function baseAddress(endpoint: string, bucket: string, pathStyle = false): string {
   const trimmed = endpoint.replace(/\/+$/, '');
+  const pathPiece = `${trimmed}/${bucket}/`;
+  if (pathStyle) return pathPiece;
   let url: URL;
   try {
     url = new URL(trimmed);
   } catch {
-    return `${trimmed}/${bucket}/`;
+    return pathPiece;
   }
-  if (url.pathname !== '/' || url.search || LOCAL_HOST.test(url.hostname)) return `${trimmed}/${bucket}/`;
+  if (url.pathname !== '/' || url.search || LOCAL_HOST.test(url.hostname)) return pathPiece;
   return `${url.protocol}//${bucket}.${url.host}/`;
 }
 
@@ -66,8 +68,8 @@ export class S3Service {
 
   /** The public address under which every stored picture can be read, ending in "/". */
   getBaseURL(): string {
-    const { endpoint, bucket } = this.config();
-    return baseAddress(endpoint, bucket);
+    const { endpoint, bucket, pathStyle } = this.config();
+    return baseAddress(endpoint, bucket, pathStyle);
   }
 
   /**
