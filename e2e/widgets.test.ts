@@ -148,6 +148,14 @@ journey(
       document.querySelectorAll('.thumbImage')[1]?.getAttribute('src')?.startsWith('data:image/svg+xml'),
     );
 
+    // a line break in a text stays a line break
+    const rightHeight = (index: number) =>
+      row(page, index)
+        .locator('.rowRight')
+        .evaluate((e) => e.getBoundingClientRect().height);
+    assert.ok((await rightHeight(27)) > 1.5 * (await rightHeight(19)));
+    assert.equal(await row(page, 27).locator('.rowRight').textContent(), '東京都\n千代田区');
+
     // frames: a list right after another meets it at one line; an empty list is its two lines
     const borders = await page.evaluate(() =>
       [...document.querySelectorAll('.listWidget')].map((l) => {
@@ -182,6 +190,8 @@ journey(
     await page.locator('#openDialog').click();
     const dialog = page.locator('dialog.baseDialog');
     await dialog.waitFor();
+    // shown at once: no fade runs
+    assert.equal(await dialog.evaluate((d) => d.getAnimations({ subtree: true }).length), 0);
     assert.equal(
       await dialog.locator('.ui-mask').evaluate((m) => getComputedStyle(m).backgroundColor),
       'rgba(0, 0, 0, 0.8)',
@@ -198,7 +208,8 @@ journey(
     assert.equal(await dialog.evaluate((d) => (d as HTMLDialogElement).open), true);
     await dialog.getByRole('button', { name: '閉じる' }).click();
     assert.deepEqual(await lastLog(page), ['close']);
-    await dialog.waitFor({ state: 'detached' });
+    // hidden at once, with no fade-out first
+    assert.equal(await dialog.count(), 0);
   },
   onPage,
 );

@@ -88,6 +88,7 @@ function initialRows(): Row[] {
     { textLeft: '利用規約', afterIcon: 'external-link', beforeIcon: 'external-link' },
     { kind: 'Switch', textLeft: '退会', afterIcon: 'none', textRight: '大文字の種類は表示行' },
     { textLeft: '公開範囲', textRight: 'とても長い説明の文章が入って一行に収まらないときは省略されます', unit: '' },
+    { kind: 'list', textLeft: '住所', textRight: '東京都\n千代田区' },
   ];
 }
 

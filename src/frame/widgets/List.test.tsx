@@ -185,6 +185,45 @@ describe('List: each kind reports through its row', () => {
     expect(item.querySelectorAll('.multiEntry.checked')).toHaveLength(1);
   });
 
+  it('labelSelect with multiple reports the first chosen option, keeping its value as given', () => {
+    const func = vi.fn();
+    const { item } = one({
+      kind: 'labelSelect',
+      key: 'age',
+      multiple: true,
+      value: [20],
+      selectList: [
+        { value: 20, label: '20代' },
+        { value: 30, label: '30代' },
+        { value: 40, label: '40代' },
+      ],
+      func,
+    });
+    const select = field(item, 'select') as unknown as HTMLSelectElement;
+    expect(select.multiple).toBe(true);
+    expect([...select.selectedOptions].map((o) => o.text)).toStrictEqual(['20代']);
+    select.options[0]!.selected = false;
+    select.options[1]!.selected = true;
+    select.options[2]!.selected = true;
+    fireEvent.change(select);
+    expect(func.mock.calls).toStrictEqual([[30, 'age']]);
+  });
+
+  it('rangeCalender: both fields start with their values, keep what is typed and report with the row key', async () => {
+    const func = vi.fn();
+    const { item } = one({ kind: 'rangeCalender', key: 'range', textLeft: '範囲', value1: '1', value2: '7', func });
+    const [first, second] = item.querySelectorAll('input');
+    expect([first!.value, second!.value]).toStrictEqual(['1', '7']);
+    await userEvent.type(first!, '0');
+    await userEvent.type(second!, '4');
+    expect(func.mock.calls).toStrictEqual([
+      ['10', 'range'],
+      ['74', 'range'],
+    ]);
+    // the owner handed nothing back, yet the typed text stays
+    expect([first!.value, second!.value]).toStrictEqual(['10', '74']);
+  });
+
   it('list rows report nothing', () => {
     const { item } = one({ kind: 'list', textLeft: '年齢', textRight: '35歳' });
     expect(item.querySelector('button, input')).toBeNull();

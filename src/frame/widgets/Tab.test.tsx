@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { iconAsa, iconSweetsWhite } from '../../assets/icons/divisions';
+import { iconAsa, iconAsaWhite, iconSweetsWhite } from '../../assets/icons/divisions';
 import { ListHeader } from './ListHeader';
 import { Tab } from './Tab';
 
@@ -15,7 +15,7 @@ describe('Tab', () => {
     render(<Tab division={1} change={() => {}} notEating={false} />);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toStrictEqual(['朝食', '昼食', '間食', '夕食']);
     expect(looks()).toStrictEqual(['asa', '', '', '']);
-    expect(tab('朝食').querySelector('img')?.getAttribute('src')).not.toBe(iconAsa);
+    expect(tab('朝食').querySelector('img')?.getAttribute('src')).toBe(iconAsaWhite);
   });
 
   it('takes the snack tab: reports 4 and fills it pink, the others white', async () => {

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
+import type { ChangeEvent, InputHTMLAttributes, MouseEvent, ReactNode, SyntheticEvent } from 'react';
 import { useState } from 'react';
 import { Icon } from '../../assets/icons/Icon';
 import { person_default_circle } from '../../assets/icons/people';
@@ -57,24 +57,31 @@ function openPicker(event: MouseEvent<HTMLInputElement>): void {
   }
 }
 
-function rowClass(base: string, row: Row, extra = ''): string {
-  return [base, row.isYobi ? 'yobi' : '', extra].filter(Boolean).join(' ');
+function rowClass(base: string, row: Row): string {
+  return row.isYobi ? `${base} yobi` : base;
 }
 
-export function renderInputName(row: Row): ReactNode {
+type FieldEvent = ChangeEvent<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>;
+
+/** The field kinds' report: the field's text with the given key. */
+function reportText(row: Row, key: unknown): (event: FieldEvent) => void {
+  return (event) => row.func?.(event.target.value, key);
+}
+
+// The label, one field that shows the row's value and reports each edit with the row's key, then
+// `textRight` when given: the common form of inputName, inputDate and inputSearchNickName.
+function keyedFieldRow(row: Row, className: string, field: InputHTMLAttributes<HTMLInputElement>): ReactNode {
   return (
-    <div className="listRow">
+    <div className={className}>
       {label(row)}
-      <input
-        type="text"
-        className="rowField shortField"
-        aria-label={fieldName(row)}
-        value={text(row.value)}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
-      />
+      <input {...field} aria-label={fieldName(row)} value={text(row.value)} onChange={reportText(row, row.key)} />
       {rightText(row)}
     </div>
   );
+}
+
+export function renderInputName(row: Row): ReactNode {
+  return keyedFieldRow(row, 'listRow', { type: 'text', className: 'rowField shortField' });
 }
 
 export function renderText(row: Row): ReactNode {
@@ -85,7 +92,7 @@ export function renderText(row: Row): ReactNode {
         className="rowTextArea"
         aria-label={fieldName(row)}
         value={text(row.value)}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
+        onChange={reportText(row, row.key)}
       />
       {row.unit ? <span className="rowUnit">{text(row.unit)}</span> : null}
     </div>
@@ -162,42 +169,30 @@ export function renderThumbnailList(row: Row): ReactNode {
 }
 
 export function renderInputDate(row: Row): ReactNode {
-  return (
-    <div className={rowClass('listRow dateRow', row)}>
-      {label(row)}
-      <input
-        type="date"
-        className="rowField dateField"
-        aria-label={fieldName(row)}
-        value={text(row.value)}
-        onClick={openPicker}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
-      />
-      {rightText(row)}
-    </div>
-  );
+  return keyedFieldRow(row, rowClass('listRow dateRow', row), {
+    type: 'date',
+    className: 'rowField dateField',
+    onClick: openPicker,
+  });
 }
 
 export function renderInputFromToDate(row: Row): ReactNode {
+  const dateField = (value: unknown, key: unknown) => (
+    <input
+      type="date"
+      className="rowField fromToField"
+      value={text(value)}
+      onClick={openPicker}
+      onChange={reportText(row, key)}
+    />
+  );
   return (
     <div className={rowClass('listRow columnRow', row)}>
       {label(row)}
       <span className="fromTo">
-        <input
-          type="date"
-          className="rowField fromToField"
-          value={text(row.value1)}
-          onClick={openPicker}
-          onChange={(e) => row.func?.(e.target.value, row.key1)}
-        />
+        {dateField(row.value1, row.key1)}
         <span className="fromToDash"> - </span>
-        <input
-          type="date"
-          className="rowField fromToField"
-          value={text(row.value2)}
-          onClick={openPicker}
-          onChange={(e) => row.func?.(e.target.value, row.key2)}
-        />
+        {dateField(row.value2, row.key2)}
         <button type="button" className="clearMark" onClick={() => row.clear?.(row.key1, row.key2)}>
           <Icon name="close" size={10} />
         </button>
@@ -207,20 +202,11 @@ export function renderInputFromToDate(row: Row): ReactNode {
 }
 
 export function renderInputSearchNickName(row: Row): ReactNode {
-  return (
-    <div className={rowClass('listRow columnRow', row)}>
-      {label(row)}
-      <input
-        type="text"
-        className="rowField nickNameField"
-        aria-label={fieldName(row)}
-        value={text(row.value)}
-        placeholder={text(row.placeholder)}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
-      />
-      {rightText(row)}
-    </div>
-  );
+  return keyedFieldRow(row, rowClass('listRow columnRow', row), {
+    type: 'text',
+    className: 'rowField nickNameField',
+    placeholder: text(row.placeholder),
+  });
 }
 
 export function renderNumberList(row: Row): ReactNode {
@@ -300,7 +286,7 @@ export function renderSelect(row: Row): ReactNode {
         className="rowSelect"
         aria-label={fieldName(row)}
         value={text(row.value)}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
+        onChange={reportText(row, row.key)}
       >
         {options.map((o, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a text; their place is their identity
@@ -420,22 +406,15 @@ export function renderMultiSelectList(row: Row): ReactNode {
 }
 
 export function renderRangeCalender(row: Row): ReactNode {
-  // Both fields start with the row's values and then keep what is typed.
+  // Both fields start with the row's values and then keep what is typed; both report with `key`.
+  const field = (value: unknown) => (
+    <input type="text" className="rowField shortField" defaultValue={text(value)} onChange={reportText(row, row.key)} />
+  );
   return (
     <div className="listRow">
       {label(row)}
-      <input
-        type="text"
-        className="rowField shortField"
-        defaultValue={text(row.value1)}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
-      />
-      <input
-        type="text"
-        className="rowField shortField"
-        defaultValue={text(row.value2)}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
-      />
+      {field(row.value1)}
+      {field(row.value2)}
     </div>
   );
 }
@@ -487,7 +466,7 @@ export function renderTime(row: Row): ReactNode {
         aria-label={fieldName(row)}
         value={text(row.time)}
         onClick={openPicker}
-        onChange={(e) => row.func?.(e.target.value, row.key)}
+        onChange={reportText(row, row.key)}
       />
     </div>
   );
