@@ -70,10 +70,10 @@ describe('thumbnail names and addresses', () => {
 
   it('takes the base address from the storage settings of the moment', () => {
     const store = new ImageStore(
-      () => new S3Service(() => ({ ...environmentFrom({}, '').S3, endpoint: 'https://cdn.example' })),
+      () => new S3Service(() => ({ ...environmentFrom({}, '').S3, endpoint: 'http://127.0.0.1:9000' })),
     );
-    expect(store.getRemoteImageURL('/u/a.jpg')).toBe('https://cdn.example/food-diary-dev/u/a.jpg');
-    expect(store.getRelativeImageURL('https://cdn.example/food-diary-dev/u/a.jpg')).toBe('/u/a.jpg');
+    expect(store.getRemoteImageURL('/u/a.jpg')).toBe('http://127.0.0.1:9000/food-diary-dev/u/a.jpg');
+    expect(store.getRelativeImageURL('http://127.0.0.1:9000/food-diary-dev/u/a.jpg')).toBe('/u/a.jpg');
   });
 });
 

@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
 import { api } from '../foundation/api';
 import { Const, type DbKey } from '../foundation/const';
-import { type DataInput, db, type MstInput, type NoticeInput } from '../foundation/db/db';
+import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { decodeURIOrEscape, type FormValue, toMoment } from '../foundation/util';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
-import { type DayLineNotice, type DayLineRecord, getCalendarArray, toMasterData } from './converters/dayLines';
+import { getCalendarArray, toMasterData } from './converters/dayLines';
 import {
   type DayRecord,
   type NoticeRecord,
@@ -84,11 +84,6 @@ const SQL = {
 } as const;
 
 const noop = () => {};
-
-// The converters' records are the rows the store writers take; their types are declared apart.
-function asRows(records: readonly DayRecord[]): DataInput[] {
-  return records as unknown as DataInput[];
-}
 
 function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -188,7 +183,7 @@ export function saveMasters(list: Master[]): void {
 }
 
 function linesOf(records: readonly DayRecord[], notices: readonly NoticeRecord[], vitals: readonly VitalRecord[]) {
-  return toMasterData(records as unknown as DayLineRecord[], notices as unknown as DayLineNotice[], vitals);
+  return toMasterData(records, notices, vitals);
 }
 
 // ---- login download and incremental refresh ----
@@ -212,7 +207,7 @@ async function refreshData(): Promise<RecordsDownload> {
     saveIndicativeLater(d.length < 8 ? SHORT_POST_DATE : d.slice(0, 8));
   }
   // The mark follows its rows only once they are in, so a failed batch is asked for again.
-  await db.updateData(asRows(records));
+  await db.updateData(records);
   await storeMark(KEY.DATA_INFO, answer ?? {});
   return { first, records };
 }
@@ -225,7 +220,7 @@ async function refreshNotice(start: string | null): Promise<void> {
     ...noticePersonalFields(),
   };
   const { data: answer } = await api.notice<SyncAnswer<ServerNotice>>(fields);
-  await db.updateNotice(toDatabaseNotice(answer?.data) as unknown as NoticeInput[]);
+  await db.updateNotice(toDatabaseNotice(answer?.data));
   await storeMark(KEY.NOTICE_INFO, answer ?? {});
 }
 
@@ -278,7 +273,7 @@ export async function syncMst(key: DbKey): Promise<SyncAnswer<ServerMaster>> {
     from: mark ? mark.server_time : '',
   };
   const { data: answer } = await api.mst<SyncAnswer<ServerMaster>>(fields);
-  await db.updateMst(toDatabaseMst(answer?.data) as unknown as MstInput[]);
+  await db.updateMst(toDatabaseMst(answer?.data));
   await storeMark(key, answer ?? {});
   return answer;
 }
@@ -381,7 +376,7 @@ async function fetchData(from: string | undefined, to: string | undefined): Prom
 /** The records whose own date lies in the range, stored when asked. */
 export async function syncData(from?: string, to?: string, updateDb = false): Promise<DayRecord[]> {
   const records = await fetchData(from, to);
-  if (updateDb) db.updateData(asRows(records)).catch(noop);
+  if (updateDb) db.updateData(records).catch(noop);
   return records;
 }
 
@@ -390,7 +385,7 @@ export async function syncNotice(from?: string, to?: string, updateDb = false): 
   const fields = { date: 1, cat: Const.NOTICE_CAT.COMMENT, ...rangeFields(from, to), ...noticePersonalFields() };
   const { data: answer } = await api.notice<SyncAnswer<ServerNotice>>(fields);
   const notices = toDatabaseNotice(answer?.data);
-  if (updateDb) db.updateNotice(notices as unknown as NoticeInput[]).catch(noop);
+  if (updateDb) db.updateNotice(notices).catch(noop);
   return notices;
 }
 
@@ -417,7 +412,7 @@ export async function syncMaster(from?: string, to?: string, updateDb = false): 
 function replaceDay(day: string, records: readonly DayRecord[]): Promise<void> {
   return dbProvider.execs((tx) => {
     tx(SQL.deleteDayExercise, [day]);
-    for (const record of asRows(records)) {
+    for (const record of records) {
       const cat = Number(record.cat);
       if (cat === Const.DATA_CAT.ZEVA) {
         const del = Number(record.del);
