@@ -295,3 +295,66 @@ it('answers to the keys as they are spelt', () => {
   expect(Lang.get('CALENDAR')).toBeUndefined();
   expect(Lang.get('UNDER_10S')).toBeUndefined();
 });
+
+// Texts the screens quote under their keys, where the table itself leaves the wording to the screen.
+const SCREEN_TEXTS: Array<[string, string]> = [
+  ['SIGNUP', '無料会員登録'],
+  ['SET_AND_BEGIN', '設定して始める'],
+  ['SCOPE_TITLE', '投稿の公開範囲'],
+  ['FORGOT_PASSWD', 'パスワードをお忘れですか？'],
+  ['START', '始める'],
+  ['REGISTERIND_MEAL_CONTENT', '食事内容を登録'],
+  ['EATED_TIME', '食事の時間'],
+  ['REGISTER_MEAL_CONTENT', '食事内容を登録する'],
+  ['MEAL_SCOPE', '公開範囲を設定'],
+  ['COMMENT_SWITCH', 'コメント機能'],
+  ['SEARCH_FOOD_TITLE', 'カロリーと栄養素を入力'],
+  ['WITH_EAT', '一緒に食べたもの・トッピング'],
+  ['ADD', '追加する'],
+  ['SELECT_PHOTO', 'ライブラリから選択'],
+  ['TUTORIAL_01_TITLE', '食事を記録しよう'],
+  ['TUTORIAL_01_TEXT', 'KorumoFoodは、\n食事の記録を通して、食生活の改善を\n目指すアプリです。'],
+  ['TUTORIAL_02_TITLE', '続けやすい、振り返りやすい'],
+  [
+    'TUTORIAL_02_TEXT',
+    '食事の写真などを記録することで、\nタイムラインやカレンダーから、過去の\n食事を簡単に振り返ることができます。',
+  ],
+  ['TUTORIAL_03_TITLE', '食事のバランスを客観的に判断'],
+  ['TUTORIAL_03_TEXT', 'カロリーグラフや17項目の栄養素判定で\n食事の改善点が明確化。\nダイエットにつながります。'],
+  ['SEARCH_TITLE', '最近の検索'],
+  ['MOTION_CALORIE_ADJUSTMENT', '運動時間・カロリーを調整'],
+  ['DIET_MODE', 'ダイエットモード設定'],
+  ['EDIT_MEAL', '食事内容を編集'],
+  [
+    'PHOTO_SAVE_SETTING_TEXT',
+    'アプリ内カメラで撮影した写真を、自動的に携帯電話に保存します。OFFにすると、アプリ内のみに保存されるようになります。',
+  ],
+  ['PHOTO_AUTO_SAVE', '撮影した写真を自動保存'],
+  ['ACTION_LV_LOW', '一日中じっとしていてほとんど動かない方'],
+  ['ACTION_LV_AVE', '一般的な生活活動の方'],
+  ['ACTION_LV_HIGH', '筋トレや強度の高い運動をほぼ毎日行っている方。一日中ほとんど座らずに体力を使う仕事の方'],
+  ['SEARCH_PHOTO_TITLE', '条件検索'],
+  ['SORT_ORDER', '並び変え'],
+  ['SEACH_ORDER', '絞り込み'],
+  ['SELECT_MEAL', '食事選択'],
+  ['SELECT_ACTION', 'アクションの種類'],
+  ['EDIT_REPORT', '食事内容を編集'],
+  ['EDIT_SCOPE', '公開範囲を編集'],
+  ['UNFOLLOW_USER', 'このユーザーをフォロー解除する'],
+  ['FOLLOW_USER', 'このユーザーをフォローする'],
+  ['REPORT_TITLE', '投稿内容を報告'],
+  ['SELECT_COMPARE', '比較する人を選択'],
+  ['RECOMMEND_USER', 'おすすめユーザー'],
+  ['FOLLOWING_USER', 'フォロー中ユーザー'],
+  ['SELECT', '選択する'],
+  ['COMPARE_HISTORY', '食事比較の履歴'],
+  ['NO_COMPARE_HISTORY', 'まだ比較履歴がありません。'],
+  ['PROFILE_EDIT', 'プロフィールを編集する'],
+  ['FOLLOW', 'フォローする'],
+  ['NO_FOLLOWING_USER', 'フォローしていません。'],
+  ['NO_FOLLOWER_USER', 'フォロワーはいません。'],
+];
+
+it.each(SCREEN_TEXTS)('%s reads as its screen shows it', (key, text) => {
+  expect(Lang.get(key)).toBe(text);
+});
