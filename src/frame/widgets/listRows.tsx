@@ -1,4 +1,11 @@
-import type { ChangeEvent, InputHTMLAttributes, MouseEvent, ReactNode, SyntheticEvent } from 'react';
+import type {
+  ChangeEvent,
+  InputHTMLAttributes,
+  MouseEvent,
+  ReactNode,
+  SelectHTMLAttributes,
+  SyntheticEvent,
+} from 'react';
 import { useState } from 'react';
 import { Icon } from '../../assets/icons/Icon';
 import { person_default_circle } from '../../assets/icons/people';
@@ -276,22 +283,21 @@ export function renderMotionInputList(row: Row): ReactNode {
   );
 }
 
-export function renderSelect(row: Row): ReactNode {
-  const options = row.selectList ?? [];
+// The label, `textRight` and a drop-down of (value, shown text) options: select and labelSelect.
+function selectRow(
+  row: Row,
+  options: ReadonlyArray<readonly [value: string, shown: string]>,
+  select: SelectHTMLAttributes<HTMLSelectElement>,
+): ReactNode {
   return (
     <div className="listRow selectRow">
       {label(row)}
       {rightText(row)}
-      <select
-        className="rowSelect"
-        aria-label={fieldName(row)}
-        value={text(row.value)}
-        onChange={reportText(row, row.key)}
-      >
-        {options.map((o, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a text; their place is their identity
-          <option key={i} value={text(o.val)}>
-            {text(o.val)}
+      <select {...select} className="rowSelect" aria-label={fieldName(row)}>
+        {options.map(([value, shown], i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a value; their place is their identity
+          <option key={i} value={value}>
+            {shown}
           </option>
         ))}
       </select>
@@ -299,32 +305,26 @@ export function renderSelect(row: Row): ReactNode {
   );
 }
 
+export function renderSelect(row: Row): ReactNode {
+  const options = (row.selectList ?? []).map((o) => [text(o.val), text(o.val)] as const);
+  return selectRow(row, options, { value: text(row.value), onChange: reportText(row, row.key) });
+}
+
 export function renderLabelSelect(row: Row): ReactNode {
   const options = row.selectList ?? [];
   const chosen = Array.isArray(row.value) ? row.value.map(text) : row.value === undefined ? [] : [text(row.value)];
-  return (
-    <div className="listRow selectRow">
-      {label(row)}
-      {rightText(row)}
-      <select
-        className="rowSelect"
-        aria-label={fieldName(row)}
-        multiple={!!row.multiple}
-        value={row.multiple ? chosen : (chosen[0] ?? '')}
-        onChange={(e) => {
-          // Report the option's own value (a number stays a number), the first one when several are chosen.
-          const first = e.target.selectedIndex;
-          row.func?.(first >= 0 ? options[first]?.value : '', row.key);
-        }}
-      >
-        {options.map((o, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a value; their place is their identity
-          <option key={i} value={text(o.value)}>
-            {text(o.label)}
-          </option>
-        ))}
-      </select>
-    </div>
+  return selectRow(
+    row,
+    options.map((o) => [text(o.value), text(o.label)] as const),
+    {
+      multiple: !!row.multiple,
+      value: row.multiple ? chosen : (chosen[0] ?? ''),
+      onChange: (e) => {
+        // Report the option's own value (a number stays a number), the first one when several are chosen.
+        const first = e.target.selectedIndex;
+        row.func?.(first >= 0 ? options[first]?.value : '', row.key);
+      },
+    },
   );
 }
 
@@ -375,7 +375,12 @@ export function renderMultiSelectList(row: Row): ReactNode {
   return (
     <div className={['listRow multiMarkRow', open ? 'open' : '', row.isTitleHidden ? 'titleHidden' : ''].join(' ')}>
       {row.isTitleHidden ? null : (
-        <button type="button" className="multiTitle" aria-expanded={open} onClick={() => row.showMarks?.(row.key)}>
+        <button
+          type="button"
+          className="listRow multiTitle"
+          aria-expanded={open}
+          onClick={() => row.showMarks?.(row.key)}
+        >
           {label(row)}
           {rightText(row)}
           <Icon name={open ? 'chevron-up' : 'chevron-down'} className="arrow" />
