@@ -14,6 +14,7 @@ import {
   toOwnCollections,
   toOwnPostPhotos,
 } from './converters/collections';
+import { encodeFreeText } from './converters/records';
 import { imageStore } from './imageStore';
 import { type EmotionFlags, type EmotionUser, type ImageEntry, type MasterMeal, state } from './state';
 
@@ -119,13 +120,6 @@ function cachedMeal(mealId: unknown): MasterMeal | undefined {
 
 function cachedPhoto(meal: MasterMeal | undefined, fileUrl: string): ImageEntry | undefined {
   return list<ImageEntry>(meal?.images).find((image) => image && image.file_name === fileUrl);
-}
-
-/** URI-encoding that cannot throw: a lone surrogate half becomes U+FFFD first. */
-function encodeText(text: string): string {
-  return encodeURIComponent(
-    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
-  );
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -303,7 +297,7 @@ export const socialOps = {
       up_comment_id: text(upCommentId),
       user_id: userId,
       file_name: fileName,
-      comment: typeof comment === 'string' ? encodeText(comment) : null,
+      comment: typeof comment === 'string' ? encodeFreeText(comment) : null,
       encode: 0,
       del,
     });

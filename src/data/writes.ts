@@ -11,7 +11,6 @@ import {
   type FoodFields,
   hasSeq,
   type InfoFields,
-  wellFormed,
 } from './converters/writes';
 import { MEAL_NOT_FOUND, type MealView, mealService } from './mealService';
 import { motionService } from './motionService';
@@ -178,7 +177,7 @@ export function createMotionDetail(motion: MotionWriteDetail): DataRecord {
   const deleted = motion.del !== undefined && motion.del !== null;
   const detail: TagList = [];
   if (!deleted) {
-    const fields = { id: motion.id, name: wellFormed(motion.name), time: motion.time, kcal: motion.kcal };
+    const fields = { id: motion.id, name: String(motion.name ?? ''), time: motion.time, kcal: motion.kcal };
     addObjectTagValue(detail, fields, 'id');
     addObjectTagValue(detail, fields, 'name', true);
     addObjectTagValue(detail, fields, 'time');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFreeText, toProfile, toProfileFields, toTarget, toTargetFields } from './profile';
+import { toProfile, toProfileFields, toTarget, toTargetFields } from './profile';
+import { encodeFreeText } from './records';
 
 const url = (id: string) => `https://photos/${id}/profile.jpg`;
 

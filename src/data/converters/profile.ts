@@ -1,6 +1,7 @@
 import type { FormValue } from '../../foundation/util';
 import { decodeURIOrEscape, toNumber } from '../../foundation/util';
 import type { Profile, Target } from '../state';
+import { encodeFreeText } from './records';
 
 // The profile and target answers of the service, and the fields of their save requests.
 
@@ -52,13 +53,6 @@ export function toTarget(body: unknown): Target {
   if (target.mode === null) target.mode = 0;
   if (target.period === null) target.period = 0;
   return target as Target;
-}
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** The URI component encoding of a free text; half of a cut pair becomes U+FFFD instead of failing. */
-export function encodeFreeText(text: unknown): string {
-  return encodeURIComponent(String(text ?? '').replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 function text(value: unknown): string {

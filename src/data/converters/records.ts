@@ -38,6 +38,13 @@ export function addTagValue<T extends object>(record: T, tagList: readonly TagPa
   return copy as T;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The URI component encoding of a free text; half of a cut pair becomes U+FFFD instead of failing. */
+export function encodeFreeText(text: unknown): string {
+  return encodeURIComponent(String(text ?? '').replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** Appends {t: field, v: the field's value as text} to `tagList` and returns that same list. */
 export function addObjectTagValue<T extends object>(
   tagList: TagPair[],
@@ -46,7 +53,7 @@ export function addObjectTagValue<T extends object>(
   encode = false,
 ): TagPair[] {
   const text = String(record[field]);
-  tagList.push({ t: field, v: encode ? encodeURIComponent(text) : text });
+  tagList.push({ t: field, v: encode ? encodeFreeText(text) : text });
   return tagList;
 }
 

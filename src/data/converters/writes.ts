@@ -57,19 +57,11 @@ export function hasSeq(seq: unknown): seq is number | string {
   return Number(seq) >= 1;
 }
 
-// A lone surrogate (a cut emoji) cannot be percent-encoded; it becomes U+FFFD rather than a throw.
-export function wellFormed(text: unknown): string {
-  return String(text ?? '').replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-}
-
 /** A food item (`type` 1): the eight tags, then `seq` when the food has one. No `del`. */
 export function createTypeFood(food: FoodFields): DataItem {
   const fields = {
     id: String(food.id ?? ''),
-    name: wellFormed(food.name),
+    name: String(food.name ?? ''),
     amount: numberify(food.amount),
     carbohydrate: numberify(food.carbohydrate),
     salinity: numberify(food.salinity),
@@ -99,7 +91,7 @@ function flagText(value: unknown): string {
 export function createTypeFoodInfo(info: InfoFields): DataItem {
   const fields = {
     not_eating: flagText(info.not_eating),
-    memo: wellFormed(info.memo),
+    memo: String(info.memo ?? ''),
     alcohol: flagText(info.alcohol),
     eating_out: flagText(info.eating_out),
   };
