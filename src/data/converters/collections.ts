@@ -25,19 +25,7 @@ export interface CollectionMeal {
   [field: string]: unknown;
 }
 
-/** A reply under a comment; `ucid` is the id of the comment it answers. */
-export interface ReplyEntry {
-  cid: unknown;
-  comment: string;
-  d: unknown;
-  nickname: string;
-  user_id: string;
-  user_image: string;
-  scope: unknown;
-  ucid: unknown;
-}
-
-export interface CommentEntry {
+interface CommentFields {
   cid: unknown;
   comment: string;
   d: unknown;
@@ -46,6 +34,14 @@ export interface CommentEntry {
   user_image: string;
   /** As received; the number 2 shows the commenter anonymously. */
   scope: unknown;
+}
+
+/** A reply under a comment; `ucid` is the id of the comment it answers. */
+export interface ReplyEntry extends CommentFields {
+  ucid: unknown;
+}
+
+export interface CommentEntry extends CommentFields {
   response: ReplyEntry[];
 }
 
