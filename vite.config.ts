@@ -1,11 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { FORWARDED_PATHS } from './devservice/paths';
 
 // The stand-in service; the dev server and the preview forward the service's paths to it,
 // so the default build talks to its own origin.
 const serviceTarget = process.env.DEVSERVICE_URL ?? 'http://127.0.0.1:8790';
-const forwarded = ['/dove_ruds', '/push', '/s3', '/web'];
-const proxy = Object.fromEntries(forwarded.map((p) => [p, { target: serviceTarget, changeOrigin: false }]));
+const proxy = Object.fromEntries(FORWARDED_PATHS.map((p) => [p, { target: serviceTarget, changeOrigin: false }]));
 
 export default defineConfig({
   plugins: [react()],

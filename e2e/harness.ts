@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type PreviewServer, preview } from 'vite';
 import { createService, type Service } from '../devservice/app';
 import type { ServiceOptions } from '../devservice/context';
+import { FORWARDED_PATHS } from '../devservice/paths';
 import { findChromium } from './chromium';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,7 +57,7 @@ function listen(service: Service): Promise<{ server: ServerType; port: number }>
 
 async function startPreview(servicePort: number, site: 'app' | 'pages'): Promise<PreviewServer> {
   const target = `http://127.0.0.1:${servicePort}`;
-  const proxy = Object.fromEntries(['/dove_ruds', '/push', '/s3', '/web'].map((p) => [p, { target }]));
+  const proxy = Object.fromEntries(FORWARDED_PATHS.map((p) => [p, { target }]));
   const port = await freePort();
   return preview({
     root,

@@ -7,6 +7,7 @@ import { records } from './records';
 import { s3 } from './s3';
 import { setDataModule } from './setData';
 import { social } from './social';
+import { web } from './web';
 
 // Each request family adds its module here.
-export const modules: ServiceModule[] = [auth, push, s3, account, social, compare, records, setDataModule];
+export const modules: ServiceModule[] = [auth, push, s3, account, social, compare, records, setDataModule, web];
