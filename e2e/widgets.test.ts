@@ -54,6 +54,18 @@ journey(
     assert.deepEqual(await lastLog(page), ['func', 0, 'はなこさん', 'nickname']);
     assert.equal(await row(page, 0).locator('input').inputValue(), 'はなこさん');
 
+    await row(page, 1).locator('textarea').press('Control+End');
+    await row(page, 1).locator('textarea').pressSequentially('!');
+    assert.deepEqual(await lastLog(page), ['func', 1, 'よろしく\nお願いします!', 'intro']);
+    await row(page, 7).locator('input').pressSequentially('はな');
+    assert.deepEqual(await lastLog(page), ['func', 7, 'はな', 'search']);
+    assert.equal(await row(page, 7).locator('input').inputValue(), 'はな');
+    // the range fields keep what is typed although the owner hands nothing back
+    await row(page, 18).locator('input').nth(1).press('End');
+    await row(page, 18).locator('input').nth(1).pressSequentially('0');
+    assert.deepEqual(await lastLog(page), ['func', 18, '70', 'range']);
+    assert.equal(await row(page, 18).locator('input').nth(1).inputValue(), '70');
+
     // number: a 0 shows as the hint, and maxLength 4 takes no fifth digit
     const bmr = row(page, 8).locator('input');
     assert.equal(await bmr.inputValue(), '');
