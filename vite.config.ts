@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { FORWARDED_PATHS } from './devservice/paths';
+import { FORWARDED_PATHS } from './devservice/paths.ts';
 
 // The stand-in service; the dev server and the preview forward the service's paths to it,
 // so the default build talks to its own origin.
