@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import {
   addExercise,
@@ -188,6 +189,52 @@ describe('login download and refresh', () => {
     // The rebuild gives the emptied day no line, and a merge never removes one.
     expect(state.masters.find((l) => l.date === soleDay)?.meals.map((m) => m.id)).toEqual([sole]);
     expect(await rows('SELECT id FROM data_food WHERE id IN (?, ?)', [gone, sole])).toEqual([]);
+  });
+
+  // The first download's answer as the service might order it; only its records are changed here.
+  const firstAnswer = (days: string[]): ServiceModule => ({
+    requests: {
+      'get_data.json': () => ({
+        server_time: '20260320100000',
+        data: days.map((d, i) => ({ id: 9000 + i, cat: 1, d, div: '1', time: '0800', del: 0, items: [] })),
+      }),
+    },
+  });
+
+  it.each([
+    ['the first record in the answer order, not the newest', ['20260318', '20260317', '20260319'], '20260318'],
+    ['a first record dated shorter than a day', ['2026031', '20260317'], '99999999'],
+  ])('takes the indicative post date from %s', async (_, days, expected) => {
+    clock = new FakeClock(NOW);
+    setClock(clock);
+    h = await startDataService({ now: () => clock.now(), before: [firstAnswer(days)] });
+    await logInDemo();
+    h.service.log.clear();
+    await dataService.refreshMaster();
+    await settled();
+    expect(state.indicativePostDate).toBe(expected);
+    if (expected !== '99999999') {
+      // Notices and weights without a mark start at the earliest day, whatever the order.
+      expect(sent('notice.json')[0].from).toBe('20260317000000');
+      expect(sent('vital.json')[0].from).toBe('20260317000000');
+    }
+  });
+
+  it('keeps a known indicative post date when an incremental answer brings no record', async () => {
+    await start();
+    await dataService.refreshMaster();
+    // The service answers changes from the mark on, that instant included: one more refresh
+    // a minute later moves the mark past the seeded records.
+    clock.advance(60 * 1000);
+    await dataService.refreshMaster();
+    await settled();
+    await dataService.saveIndicativePostDate('20250101');
+    h.service.log.clear();
+    await dataService.refreshMaster();
+    await settled();
+    expect(sent('get_data.json')[0].date).toBe('0');
+    expect(h.service.log.names()).toEqual(['get_data.json', 'notice.json', 'vital.json']);
+    expect(state.indicativePostDate).toBe('20250101');
   });
 });
 
