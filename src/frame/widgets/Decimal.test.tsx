@@ -64,6 +64,22 @@ function Owner({ scale, onValue }: { scale?: number; onValue: (v: string | numbe
   );
 }
 
+// An owner that can also set the value itself.
+function Resettable() {
+  const [value, setValue] = useState<string | number>('');
+  return (
+    <>
+      <Decimal aria-label="体重" scale={2} value={value} onChange={setValue} />
+      <button type="button" onClick={() => setValue(2)}>
+        2
+      </button>
+      <button type="button" onClick={() => setValue(1)}>
+        1
+      </button>
+    </>
+  );
+}
+
 describe('Decimal', () => {
   it('keeps the point and the typed zeros on screen while the value reads the same', async () => {
     const onValue = vi.fn();
@@ -81,6 +97,17 @@ describe('Decimal', () => {
     await userEvent.type(field, '12.345');
     expect(onValue).toHaveBeenLastCalledWith(12.34);
     expect(field.value).toBe('12.34');
+  });
+
+  it('forgets the typed text once the owner shows another value', async () => {
+    render(<Resettable />);
+    const field = screen.getByLabelText('体重') as HTMLInputElement;
+    await userEvent.type(field, '1.0');
+    expect(field.value).toBe('1.0');
+    await userEvent.click(screen.getByRole('button', { name: '2' }));
+    expect(field.value).toBe('2');
+    await userEvent.click(screen.getByRole('button', { name: '1' }));
+    expect(field.value).toBe('1');
   });
 
   it('hands every other input to the field and offers the decimal key pad', () => {

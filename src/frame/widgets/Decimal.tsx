@@ -27,6 +27,10 @@ function shownText(typed: string | null, value: string | number): string {
  */
 export const Decimal = memo(function Decimal({ scale = 0, onChange, value, ...field }: DecimalProps) {
   const [typed, setTyped] = useState<string | null>(null);
+  const shown = value === undefined ? undefined : shownText(typed, value);
+  // Once the owner shows another value, the typed text is gone for good: it must not come back
+  // when the owner later sets the number it read as (a reset to 1 shows "1", not an old "1.0").
+  if (typed !== null && shown !== undefined && shown !== typed) setTyped(null);
   return (
     <input
       type="text"
@@ -34,7 +38,7 @@ export const Decimal = memo(function Decimal({ scale = 0, onChange, value, ...fi
       pattern="[\d\.]*"
       autoComplete="off"
       {...field}
-      value={value === undefined ? undefined : shownText(typed, value)}
+      value={shown}
       onChange={(event) => {
         const text = event.target.value;
         setTyped(text);
