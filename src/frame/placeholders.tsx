@@ -18,9 +18,7 @@ function StandIn(props: { title: string; testId: string }) {
   );
 }
 
-export function CalorieSetting() {
-  return <StandIn title="カロリー設定" testId="calorie-setting-page" />;
-}
+export { CalorieSetting } from '../settings/CalorieSettingStandIn';
 
 export function Daily() {
   return <StandIn title="日別" testId="daily-page" />;

@@ -1,0 +1,148 @@
+import { join } from 'node:path';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataService } from '../data/dataService';
+import { type DataServiceHarness, logInDemo, startDataService } from '../data/testing';
+import { Const } from '../foundation/const';
+import { dbProvider } from '../foundation/db/dbProvider';
+import { Lang } from '../foundation/lang';
+import { type ErrorObj, pageService } from '../frame/pageService';
+import { installCarouselStubs } from '../frame/tutorial/testing';
+import { type Navigator as Nav, Navigator, type Route } from '../ui/Navigator';
+import { CalorieSetting } from './CalorieSettingStandIn';
+
+// The first-run start against the real data service on sql.js and the stand-in in-process.
+
+// In the DOM environment the stand-in's fixture addresses come out as page addresses; read them
+// from the working tree instead.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const local = (file: unknown) =>
+    file instanceof URL && file.protocol !== 'file:' ? join(process.cwd(), decodeURIComponent(file.pathname)) : file;
+  const readFileSync = ((file: unknown, ...rest: unknown[]) =>
+    (fs.readFileSync as (...args: unknown[]) => unknown)(local(file), ...rest)) as typeof fs.readFileSync;
+  return { ...fs, default: { ...fs, readFileSync }, readFileSync };
+});
+
+let harness: DataServiceHarness;
+let alerts: string[];
+let spinner: boolean[];
+let nav: Nav | null;
+
+function Plain(props: { label: string }) {
+  return <div>{props.label}</div>;
+}
+
+const plain = (title: string): Route => ({ component: Plain, title, props: { label: title } });
+
+/** The first run after a sign-in: the main page, the login page, the tutorial and this page. */
+function renderFirstRun() {
+  nav = null;
+  render(
+    <Navigator
+      initialRouteStack={[
+        plain('MainPage'),
+        plain('LoginPage'),
+        plain('Tutorial'),
+        {
+          component: CalorieSetting,
+          title: 'CalorieSetting',
+          props: {
+            showAlertDialog: (error: ErrorObj) => alerts.push(String(error?.message)),
+            showConfirmDialog: () => {},
+          },
+        },
+      ]}
+      renderPage={(route, navigator) => {
+        nav = navigator;
+        return <route.component {...route.props} navigator={navigator} />;
+      }}
+    />,
+  );
+}
+
+const titles = () => nav?.pages.map((p) => p.title) ?? [];
+const startButton = () => screen.queryByRole('button', { name: Lang.get('SET_AND_BEGIN') });
+
+async function storedSetting(): Promise<Record<string, unknown>> {
+  return JSON.parse((await harness.savedKeyValue(Const.DB.KEY.SETTING_INFO)) as string);
+}
+
+beforeEach(async () => {
+  installCarouselStubs();
+  alerts = [];
+  spinner = [];
+  harness = await startDataService();
+  await logInDemo();
+  await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 0, weight: 61.5 });
+  pageService.setMainItemFunc({
+    handleSpinner: async (show) => {
+      spinner.push(show);
+    },
+    showSuccessDialog: async () => {},
+    closeSuccessDialog: () => {},
+    successDialogShow2hide: () => {},
+  });
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('first-run start', () => {
+  it('stores the setting as done, keeps its other values and replaces the first-run pages with the tab bar', async () => {
+    renderFirstRun();
+    expect(screen.getByText(Lang.get('SETTING_CAL') as string)).toBeTruthy();
+    const button = startButton();
+    expect(button?.textContent).toBe('設定して始める');
+    await act(async () => {
+      fireEvent.click(button as HTMLElement);
+      // A second tap while the save runs opens no second tab bar.
+      fireEvent.click(button as HTMLElement);
+    });
+    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
+      timeout: 4000,
+    });
+    expect(spinner[0]).toBe(true);
+    expect(alerts).toEqual([]);
+    expect(dataService.getSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1, weight: 61.5 });
+    expect(await storedSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1, weight: 61.5 });
+    // The tab bar's dialogs lead to the ones the calorie setting was given.
+    const tabbar = nav?.pages[1].props as unknown as { showAlertDialog: (e: ErrorObj) => void };
+    tabbar.showAlertDialog({ message: 'ERR_API' });
+    expect(alerts).toEqual(['ERR_API']);
+  });
+
+  it('a failed save shows its alert, stores nothing and stays, and a later tap can still start', async () => {
+    renderFirstRun();
+    await dbProvider.exec('ALTER TABLE key_value RENAME TO key_value_away');
+    try {
+      await act(async () => {
+        fireEvent.click(startButton() as HTMLElement);
+      });
+      await waitFor(() => expect(alerts).toEqual(['ERR_ENV']));
+      expect(spinner).toEqual([true]);
+      expect(titles()).toEqual(['MainPage', 'LoginPage', 'Tutorial', 'CalorieSetting']);
+      expect(dataService.getSetting().init_calorie).toBe(0);
+      expect((startButton() as HTMLButtonElement).disabled).toBe(false);
+    } finally {
+      await dbProvider.exec('ALTER TABLE key_value_away RENAME TO key_value');
+    }
+    expect((await storedSetting()).init_calorie).toBe(0);
+
+    await act(async () => {
+      fireEvent.click(startButton() as HTMLElement);
+    });
+    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
+      timeout: 4000,
+    });
+    expect(alerts).toEqual(['ERR_ENV']);
+  });
+
+  it('a setting already done opens without the start button', async () => {
+    await dataService.saveSetting({ ...dataService.getSetting(), init_calorie: 1 });
+    renderFirstRun();
+    expect(screen.getByText(Lang.get('SETTING_CAL') as string)).toBeTruthy();
+    expect(startButton()).toBeNull();
+  });
+});
