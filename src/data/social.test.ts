@@ -250,6 +250,16 @@ describe('reactions', () => {
     expect(fresh.meal.emotionUsers).toEqual(entry.meal.emotionUsers);
   });
 
+  it('shows no reaction when the removal went through and the new name is unknown', async () => {
+    const [entry] = await openPost(900005);
+    const shown = { entry, myUserId: DEMO, myNickname: 'デモ ユーザー' };
+    const failure = dataService.setEmotion('cancel', entry.group_id, entry.user_id, entry.file_name, 'love', shown);
+    await expect(failure).rejects.toBeInstanceOf(ReactionRemovedError);
+    await expect(failure).rejects.toThrow('ERR_ENV');
+    expect(entry).toMatchObject({ doesLove: false, doesGood: false, doesBad: false, doesGreat: false });
+    expect(entry.meal.emotionUsers?.map((u) => u.user_id)).toEqual(['200001']);
+  });
+
   it.each([
     ['cancelling a reaction sends the removal alone', null, 'love', undefined, [['love', '1']]],
     ['cancelling without a reaction sends nothing', null, null, undefined, []],

@@ -199,8 +199,8 @@ export const socialOps = {
     const removing = currentEmotion !== undefined && currentEmotion !== null && currentEmotion !== '';
     if (removing) await api.setEmotion({ ...target, emotion: currentEmotion, del: 1 });
     if (emotion === undefined || emotion === null || emotion === '') return;
-    if (!EMOTION_NAMES.includes(emotion)) throw new Error('ERR_ENV');
     try {
+      if (!EMOTION_NAMES.includes(emotion)) throw new Error('ERR_ENV');
       await api.setEmotion({ ...target, emotion });
     } catch (e) {
       if (!removing) throw e;
