@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
 
-// A new user on the login page, through the tutorial to the first calorie setting.
+// A new user on the login page, through the tutorial and the first calorie setting to the tab
+// bar; and the user's later starts, which sign in with the stored token.
 
 const frames = (page: Page) => page.locator('#app > .ui-navigator > .ui-navigator__frame');
+const spinner = (page: Page) => page.getByAltText('スピナー画像');
+const startButton = (page: Page) => page.getByRole('button', { name: '設定して始める', exact: true });
 
 async function signIn(page: Page, loginId: string, password: string): Promise<void> {
   await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible' });
@@ -39,7 +42,7 @@ async function dotBecomes(page: Page, index: number): Promise<void> {
 }
 
 journey(
-  'a new user signs in and passes the tutorial to the first calorie setting',
+  'a new user signs in, passes the tutorial, starts on the tab bar and returns to it after a reload',
   async ({ page, service, screenshot }) => {
     await signIn(page, 'demo2', 'demo2-pass');
 
@@ -87,5 +90,70 @@ journey(
     assert.equal(await frames(page).nth(3).locator('.tutorialSlides').count(), 0);
     assert.equal(await frames(page).nth(2).locator('.tutorialSlides').count(), 1);
     await screenshot('calorie-setting-first-run');
+
+    await startFirstRun(page);
+    await screenshot('tabbar-after-first-run');
+
+    // The next start signs in with the stored token and goes straight to the tab bar.
+    const logins = service.log.named('login.json').length;
+    await page.reload();
+    await tabbarAlone(page);
+    const renewals = service.log.named('login.json').slice(logins);
+    assert.equal(renewals.length, 1);
+    const renewal = new Map(renewals[0].fields);
+    assert.ok(renewal.get('refresh_token'));
+    assert.equal(renewal.has('password'), false);
+    assert.equal(await page.getByPlaceholder('ユーザID').count(), 0);
+    assert.equal(await startButton(page).count(), 0);
+  },
+);
+
+/** Waits for the main page and one tab bar page, with the home tab shown and nothing covering it. */
+async function tabbarAlone(page: Page): Promise<void> {
+  await page.locator('#mainTabbar').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === 2,
+  );
+  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await frames(page).nth(1).locator('#mainTabbar').count(), 1);
+  await page.getByTestId('top-page').waitFor({ state: 'visible' });
+  // The tabs answer: nothing lies over the bar.
+  await page.locator('#mainTabbar [role="tab"]').nth(1).click();
+  await page.getByTestId('analysis-page').waitFor({ state: 'visible' });
+}
+
+/** The first calorie setting's start: every first-run page gives way to the tab bar. */
+async function startFirstRun(page: Page): Promise<void> {
+  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
+  const top = frames(page).last();
+  assert.match((await top.locator('.toolbar__center').textContent()) ?? '', /^カロリー設定$/);
+  await startButton(page).click();
+  await tabbarAlone(page);
+}
+
+journey(
+  'a first run left on the calorie setting starts there again, and its start reaches the tab bar',
+  async ({ page, screenshot }) => {
+    await signIn(page, 'demo2', 'demo2-pass');
+    const button = page.locator('.tutorialButton');
+    await button.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(600);
+    for (const index of [1, 2]) {
+      await button.click();
+      await dotBecomes(page, index);
+    }
+    await button.click();
+    await startButton(page).waitFor({ state: 'visible' });
+
+    // Closed before the start: the next start signs in and opens the calorie setting right above
+    // the main page.
+    await page.reload();
+    await startButton(page).waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await frames(page).count(), 2);
+    assert.equal(await page.locator('.tutorialSlides').count(), 0);
+    await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
+    await screenshot('calorie-setting-after-reload');
+
+    await startFirstRun(page);
   },
 );

@@ -61,6 +61,9 @@ export function CalorieSetting(props: CalorieSettingProps) {
       showAlertDialog: inputs.showAlertDialog,
       showConfirmDialog: inputs.showConfirmDialog,
     });
+    // The home tab takes the spinner down once it has drawn; its stand-in root does not, so the
+    // tab bar would stay covered.
+    void pageService.handleSpinner(false);
   };
 
   return (
