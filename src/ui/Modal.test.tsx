@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Modal } from './Modal';
 import { withLayerTestSetup } from './testing';
 
@@ -101,5 +101,52 @@ describe('Modal', () => {
     dialog.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(dialog.open).toBe(true);
+  });
+
+  describe('opened again while it fades out', () => {
+    // Fades that end only when the test says so; jsdom has no animations of its own.
+    const fades: Array<{ end: () => void }> = [];
+    afterEach(() => {
+      fades.length = 0;
+      Reflect.deleteProperty(HTMLDialogElement.prototype, 'animate');
+    });
+    function slowFades() {
+      Object.defineProperty(HTMLDialogElement.prototype, 'animate', {
+        configurable: true,
+        value: () => {
+          let end!: () => void;
+          let cancel!: () => void;
+          const finished = new Promise<void>((resolve, reject) => {
+            end = resolve;
+            cancel = () => reject(new DOMException('cancelled', 'AbortError'));
+          });
+          fades.push({ end });
+          return { finished, cancel };
+        },
+      });
+    }
+
+    it('stays open, takes the back button again and reports that it has appeared', async () => {
+      slowFades();
+      const onPostShow = vi.fn();
+      const onPostHide = vi.fn();
+      const onBack = vi.fn();
+      const modal = (isOpen: boolean) => (
+        <Modal isOpen={isOpen} onPostShow={onPostShow} onPostHide={onPostHide} onDeviceBackButton={onBack} />
+      );
+      const { rerender } = render(modal(true));
+      await act(async () => fades[0].end());
+      expect(onPostShow).toHaveBeenCalledTimes(1);
+      rerender(modal(false));
+      rerender(modal(true));
+      await flush();
+      expect(onPostShow).toHaveBeenCalledTimes(2);
+      backButton().press();
+      expect(onBack).toHaveBeenCalledTimes(1);
+      // The fade-out that was cut short closes nothing.
+      await act(async () => fades[1].end());
+      expect((document.querySelector('dialog') as HTMLDialogElement).open).toBe(true);
+      expect(onPostHide).not.toHaveBeenCalled();
+    });
   });
 });

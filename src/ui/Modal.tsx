@@ -58,12 +58,24 @@ export function Modal(props: ModalProps) {
     const dialog = dialogRef.current;
     const current = ++turn.current;
     const fades = (latest.current.animation ?? 'default') === 'default';
+    const takeBackButton = () => {
+      removeBackLayer.current = pushBackLayer(() => {
+        const p = latest.current;
+        if (p.onDeviceBackButton) p.onDeviceBackButton();
+        else if (p.isCancelable) p.onCancel?.();
+      });
+    };
     if (isOpen) {
       if (!dialog) return;
       if (shown.current) {
-        // Opened again while fading out: stay as it is.
+        if (removeBackLayer.current) return;
+        // Opened again while fading out: it stays on screen, takes the back button again and
+        // reports its appearing, as a fresh opening would.
         motion.current?.cancel();
         motion.current = null;
+        latest.current.onPreShow?.();
+        takeBackButton();
+        latest.current.onPostShow?.();
         return;
       }
       shown.current = true;
@@ -71,11 +83,7 @@ export function Modal(props: ModalProps) {
       if (!dialog.open) dialog.showModal();
       // The layer itself takes the focus, so no button of it shows a focus ring on opening.
       dialog.focus({ preventScroll: true });
-      removeBackLayer.current = pushBackLayer(() => {
-        const p = latest.current;
-        if (p.onDeviceBackButton) p.onDeviceBackButton();
-        else if (p.isCancelable) p.onCancel?.();
-      });
+      takeBackButton();
       const fadeIn = fades ? animate(dialog, [{ opacity: 0 }, { opacity: 1 }], FADE_MS) : null;
       motion.current = fadeIn;
       (fadeIn?.finished ?? Promise.resolve()).then(() => {
