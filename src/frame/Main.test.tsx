@@ -235,6 +235,15 @@ describe('start-up and automatic login', () => {
     expect(spinnerShown()).toBe(false);
   });
 
+  it('taken down before the 1200 ms have passed, the main page opens no tab bar page later', async () => {
+    await loggedInEarlier();
+    await start(services(), () => push.ops().includes('setUserId') || pageOrAlert());
+    const nav = rootNav!;
+    cleanup();
+    await advance(1200);
+    expect(nav.pages.map((p) => p.title)).toEqual(['MainPage']);
+  });
+
   it('before the first calorie setting opens it at once; the spinner goes 1200 ms later', async () => {
     await loggedInEarlier(0);
     await start();

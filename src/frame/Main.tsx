@@ -69,6 +69,7 @@ export class MainController {
   };
   private spinnerTurn = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private live = true;
 
   constructor(
     private readonly navigator: Navigator,
@@ -80,17 +81,24 @@ export class MainController {
     this.redraw();
   }
 
-  private later(ms: number, fn: () => void): void {
+  /** Runs `fn` after `ms`, unless the main page has been taken down by then. */
+  readonly later = (ms: number, fn: () => void): void => {
+    if (!this.live) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       fn();
     }, ms);
     this.timers.add(timer);
-  }
+  };
 
-  dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+  /** While mounted: the returned function clears the pending timers and stops new ones. */
+  attach(): () => void {
+    this.live = true;
+    return () => {
+      this.live = false;
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    };
   }
 
   readonly showAlertDialog: ShowAlertDialog = (error, after) => {
@@ -242,7 +250,7 @@ export function Main(props: MainProps) {
     };
   }, [main]);
 
-  useEffect(() => () => main.dispose(), [main]);
+  useEffect(() => main.attach(), [main]);
 
   const state = main.state;
   if (!frameServices().getReady() && !state.startFailed) return null;

@@ -126,9 +126,15 @@ export interface AutoLoginUi {
   showLoginPage(): void;
   showCalorieSetting(): void;
   showTabberPage(): void;
+  /** Runs `fn` after `ms`; the main page drops it when it is taken down first. */
+  later?(ms: number, fn: () => void): void;
 }
 
 export const TABBAR_DELAY_MS = 1200;
+
+const defaultLater = (ms: number, fn: () => void): void => {
+  setTimeout(fn, ms);
+};
 
 /** Signs in with the stored token, showing the progress, and opens the page the user belongs on. */
 export async function autoLogin(s: FrameServices, ui: AutoLoginUi): Promise<void> {
@@ -157,7 +163,7 @@ export async function autoLogin(s: FrameServices, ui: AutoLoginUi): Promise<void
     if (userId !== undefined && userId !== null && String(userId) !== '') s.setAnalyticsUserId(String(userId));
     rate(100);
     if (Number(setting?.init_calorie ?? 0) === 0) ui.showCalorieSetting();
-    else setTimeout(() => ui.showTabberPage(), TABBAR_DELAY_MS);
+    else (ui.later ?? defaultLater)(TABBAR_DELAY_MS, () => ui.showTabberPage());
   } catch (error) {
     rate(100);
     ui.showAlertDialog(error as ErrorObj, () => ui.showLoginPage());
