@@ -64,6 +64,16 @@ describe('login and renewal', () => {
     expect(dataService.getLoginInfo().refresh_token).not.toBe(before.refresh_token);
   });
 
+  it('shares one renewal between overlapping calls, since a refresh token is taken once', async () => {
+    await start();
+    const before = dataService.getLoginInfo().access_token;
+    await Promise.all([dataService.refreshLoginInfo(), dataService.refreshLoginInfo()]);
+    expect(names()).toEqual(['login.json']);
+    expect(dataService.getLoginInfo().access_token).not.toBe(before);
+    await dataService.refreshLoginInfo();
+    expect(names()).toEqual(['login.json', 'login.json']);
+  });
+
   it('is what the client stores, sealed, when a request meets an expired token', async () => {
     await start();
     const before = dataService.getLoginInfo().access_token;

@@ -15,6 +15,8 @@ export interface Credentials {
   password: string;
 }
 
+let renewing: Promise<void> | undefined;
+
 const LATEST_VITAL_FIELDS = {
   dev: '1',
   tag: `${Const.TAG_NO.KG_WEIGHT},${Const.TAG_NO.BASAL_METABOLIC}`,
@@ -54,10 +56,21 @@ export const loginOps = {
     await recordOps.saveLoginInfo(loginRecord(answer));
   },
 
-  /** Renews the access token with the cached refresh token; without one, nothing is sent. */
-  async refreshLoginInfo(): Promise<void> {
-    const answer = await api.refreshToken(state.loginInfo.refresh_token);
-    await recordOps.saveLoginInfo(loginRecord(answer));
+  /**
+   * Renews the access token with the cached refresh token; without one, nothing is sent. Calls that
+   * overlap (start-up's login and the re-download after a store upgrade) share one renewal: the
+   * service takes each refresh token once, so a second renewal with it would be refused.
+   */
+  refreshLoginInfo(): Promise<void> {
+    if (!renewing) {
+      renewing = (async () => {
+        const answer = await api.refreshToken(state.loginInfo.refresh_token);
+        await recordOps.saveLoginInfo(loginRecord(answer));
+      })().finally(() => {
+        renewing = undefined;
+      });
+    }
+    return renewing;
   },
 
   /** Puts the latest weight and basal metabolism into the setting and stores it. */
