@@ -381,6 +381,27 @@ describe('confirm', () => {
     expect(dialogText()).toEqual([]);
   });
 
+  it('runs each action once when OK is tapped again as the dialog goes', async () => {
+    const { showAlertDialog, showConfirmDialog } = await mainWithDialogs();
+    const ran: string[] = [];
+    const doubleTap = async (text: string) => {
+      const button = screen.getAllByText(text, { selector: 'button' }).at(-1) as HTMLElement;
+      await act(async () => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      await flush();
+    };
+    act(() => showConfirmDialog('削除しますか？', () => ran.push('deleted')));
+    await flush();
+    await doubleTap('OK');
+    act(() => showAlertDialog(new Error('ERR_API'), () => ran.push('alert')));
+    await flush();
+    await doubleTap('OK');
+    expect(ran).toEqual(['deleted', 'alert']);
+    expect(dialogText()).toEqual([]);
+  });
+
   it('keeps its own action when an alert opens meanwhile', async () => {
     const { showAlertDialog, showConfirmDialog } = await mainWithDialogs();
     const ran: string[] = [];

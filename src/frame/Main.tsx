@@ -120,6 +120,8 @@ export class MainController {
   };
 
   readonly onAlertOk = (): void => {
+    // A second tap while the alert fades out must not run its action again.
+    if (!this.state.isShowAlertDialog) return;
     try {
       this.state.alertCallback();
     } catch (error) {
@@ -145,6 +147,7 @@ export class MainController {
   }
 
   readonly onConfirmOk = (): void => {
+    if (!this.state.isShowDialog) return;
     try {
       this.state.confirmCallback();
     } catch (error) {
