@@ -119,15 +119,22 @@ export class MainController {
     this.handleSpinner(false, '', undefined);
   };
 
-  readonly onAlertOk = (): void => {
-    // A second tap while the alert fades out must not run its action again.
-    if (!this.state.isShowAlertDialog) return;
+  /**
+   * OK of a dialog: its pending action first, then the close. Only while the dialog is open, so
+   * a second tap as it fades out does not run the action again.
+   */
+  private okThenClose(open: boolean, action: () => void, what: string, close: () => void): void {
+    if (!open) return;
     try {
-      this.state.alertCallback();
+      action();
     } catch (error) {
-      log.error('alert action failed', error);
+      log.error(`${what} action failed`, error);
     }
-    this.hideAlertDialog();
+    close();
+  }
+
+  readonly onAlertOk = (): void => {
+    this.okThenClose(this.state.isShowAlertDialog, this.state.alertCallback, 'alert', () => this.hideAlertDialog());
   };
 
   hideAlertDialog(): void {
@@ -147,13 +154,7 @@ export class MainController {
   }
 
   readonly onConfirmOk = (): void => {
-    if (!this.state.isShowDialog) return;
-    try {
-      this.state.confirmCallback();
-    } catch (error) {
-      log.error('confirm action failed', error);
-    }
-    this.hideConfirmDialog();
+    this.okThenClose(this.state.isShowDialog, this.state.confirmCallback, 'confirm', this.hideConfirmDialog);
   };
 
   readonly hideConfirmDialog = (): void => {
