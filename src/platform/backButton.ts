@@ -1,4 +1,6 @@
-import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { App, type AppPlugin } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { log } from './log';
 import { isNativePlatform } from './native';
 import { createSlot } from './slot';
 
@@ -21,23 +23,32 @@ export const keyboardBackButton: BackButtonSource = {
   },
 };
 
-interface AppEvents {
-  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
-}
+/** The call of the app plugin that the back button makes. */
+export type AppEvents = Pick<AppPlugin, 'addListener'>;
 
 /**
- * On a phone the shell's app plugin reports the back button (and, while someone listens, keeps
- * the web view from going back by itself); a shell without it raises the document's
- * "backbutton" event.
+ * The app plugin reports the back button and, while someone listens, keeps the web view from
+ * going back by itself. Stopping before the listener is in place still removes it once it is.
  */
+export function appBackButton(app: AppEvents): BackButtonSource {
+  return {
+    listen(handler) {
+      const handle = app.addListener('backButton', () => handler());
+      handle.catch((e: unknown) => log.error('back button listener failed', e instanceof Error ? e.message : e));
+      return () => {
+        handle.then(
+          (h) => h.remove(),
+          () => {},
+        );
+      };
+    },
+  };
+}
+
+/** On a phone the app plugin; a shell without it raises the document's "backbutton" event. */
 export const shellBackButton: BackButtonSource = {
   listen(handler) {
-    if (Capacitor.isPluginAvailable('App')) {
-      const handle = registerPlugin<AppEvents>('App').addListener('backButton', handler);
-      return () => {
-        void handle.then((h) => h.remove());
-      };
-    }
+    if (Capacitor.isPluginAvailable('App')) return appBackButton(App).listen(handler);
     const onBack = (event: Event) => {
       event.preventDefault();
       handler();

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import {
   type DbImageStore,
+  FILE_MISSING_CODE,
   fromBase64,
   ImageKeeper,
   indexedDbImageStore,
@@ -10,36 +11,51 @@ import {
   nativeFileImageStore,
   toBase64,
 } from './dbImage';
+import { RecordingLog, resetLogSink, setLogSink } from './log';
 
-/** The phone's file plugin over a map of Base64 texts, failing on missing files as the plugin does. */
-function fakeFiles(): NativeFiles & { files: Map<string, string> } {
+/** An error of the file plugin, which carries its code as Capacitor's plugin errors do. */
+function pluginError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/**
+ * The phone's file plugin over a map of Base64 texts, failing on missing files with the plugin's
+ * code; `failing` makes every call fail with that error instead.
+ */
+function fakeFiles() {
   const files = new Map<string, string>();
-  const missing = (path: string) => new Error(`File does not exist: ${path}`);
-  return {
-    files,
-    async readFile({ path }) {
-      const data = files.get(path);
-      if (data === undefined) throw missing(path);
+  const calls: unknown[] = [];
+  const state: { failing: unknown } = { failing: null };
+  const enter = (options: object) => {
+    calls.push(options);
+    if (state.failing) throw state.failing;
+  };
+  const missing = () => pluginError(FILE_MISSING_CODE, 'Operation failed because file does not exist.');
+  const plugin: NativeFiles = {
+    async readFile(options) {
+      enter(options);
+      const data = files.get(options.path);
+      if (data === undefined) throw missing();
       return { data };
     },
-    async writeFile({ path, data }) {
-      files.set(path, data);
+    async writeFile(options) {
+      enter(options);
+      files.set(options.path, options.data as string);
+      return { uri: `file:///data/${options.path}` };
     },
-    async deleteFile({ path }) {
-      if (!files.delete(path)) throw missing(path);
-    },
-    async stat({ path }) {
-      if (!files.has(path)) throw missing(path);
-      return { type: 'file' };
+    async deleteFile(options) {
+      enter(options);
+      if (!files.delete(options.path)) throw missing();
     },
   };
+  return { plugin, files, calls, state };
 }
 
 const allBytes = Uint8Array.from({ length: 256 * 3 }, (_, i) => i % 256);
 
 describe.each<[string, () => DbImageStore]>([
   ['IndexedDB', () => indexedDbImageStore(new IDBFactory())],
-  ['phone files', () => nativeFileImageStore(fakeFiles())],
+  ['phone files', () => nativeFileImageStore(fakeFiles().plugin)],
   ['memory', () => new MemoryImageStore()],
 ])('%s image store', (_, make) => {
   it('loads nothing before a save, then the bytes saved last', async () => {
@@ -57,6 +73,46 @@ describe.each<[string, () => DbImageStore]>([
     expect(aside).not.toBe('doveRud.db');
     expect(await store.load('doveRud.db')).toBeNull();
     expect(await store.load(aside)).toEqual(allBytes);
+  });
+});
+
+describe('phone image store', () => {
+  it('keeps images as binary files in the app data directory', async () => {
+    const fake = fakeFiles();
+    await nativeFileImageStore(fake.plugin).save('doveRud.db', Uint8Array.of(0, 255));
+    expect(fake.calls).toEqual([{ path: 'doveRud.db', directory: 'DATA', data: 'AP8=' }]);
+  });
+
+  it.each([
+    ['a failure of the file system', pluginError('OS-PLUG-FILE-0013', 'The operation failed with an error.')],
+    ['a refused permission', pluginError('OS-PLUG-FILE-0007', 'user denied permission request')],
+    ['a failure without a code', new Error('bridge is gone')],
+  ])('fails a load on %s with ERR_ENV, leaving the saved file as it was', async (_, failure) => {
+    const fake = fakeFiles();
+    const store = nativeFileImageStore(fake.plugin);
+    await store.save('doveRud.db', allBytes);
+    const recording = new RecordingLog();
+    setLogSink(recording);
+    try {
+      fake.state.failing = failure;
+      await expect(store.load('doveRud.db')).rejects.toThrow('ERR_ENV');
+      expect(recording.text()).toContain(failure.message);
+    } finally {
+      resetLogSink();
+    }
+    fake.state.failing = null;
+    expect(await store.load('doveRud.db')).toEqual(allBytes);
+  });
+
+  it('fails a save with ERR_ENV', async () => {
+    const fake = fakeFiles();
+    fake.state.failing = pluginError('OS-PLUG-FILE-0013', 'disk full');
+    setLogSink(new RecordingLog());
+    try {
+      await expect(nativeFileImageStore(fake.plugin).save('doveRud.db', allBytes)).rejects.toThrow('ERR_ENV');
+    } finally {
+      resetLogSink();
+    }
   });
 });
 

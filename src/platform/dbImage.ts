@@ -1,5 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { clock } from './clock';
+import { log } from './log';
 import { isNativePlatform } from './native';
 import { createSlot } from './slot';
 
@@ -104,14 +105,22 @@ export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = ID
   };
 }
 
-// ---- Phone: the app's private files, through the shell's file plugin ----
+// ---- Phone: the app's private files, through the file plugin ----
 
-/** The calls of the phone shell's file plugin that the image store makes. */
-export interface NativeFiles {
-  readFile(options: { path: string; directory: 'DATA' }): Promise<{ data: string | Blob }>;
-  writeFile(options: { path: string; directory: 'DATA'; data: string }): Promise<unknown>;
-  deleteFile(options: { path: string; directory: 'DATA' }): Promise<void>;
-  stat(options: { path: string; directory: 'DATA' }): Promise<unknown>;
+/** The calls of the file plugin that the image store makes. */
+export type NativeFiles = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile'>;
+
+/** The code the file plugin gives a failure on a file that does not exist. */
+export const FILE_MISSING_CODE = 'OS-PLUG-FILE-0008';
+
+function isFileMissing(e: unknown): boolean {
+  return (e as { code?: unknown } | null)?.code === FILE_MISSING_CODE;
+}
+
+function describeFailure(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  return typeof code === 'string' ? `${code} ${message}` : message;
 }
 
 const CHUNK = 0x8000;
@@ -131,26 +140,50 @@ export function fromBase64(data: string): Uint8Array {
   return bytes;
 }
 
-/** Images as files in the app's private data directory, written as Base64 as the plugin expects. */
-export function nativeFileImageStore(files: NativeFiles = registerPlugin<NativeFiles>('Filesystem')): DbImageStore {
-  const where = (path: string) => ({ path, directory: 'DATA' as const });
+/**
+ * Images as files in the app's private data directory, written as Base64 as the plugin expects.
+ * Only a file that does not exist loads as none; any other failure is `ERR_ENV`, since starting
+ * empty would let the next save overwrite the user's file.
+ */
+export function nativeFileImageStore(files: NativeFiles = Filesystem): DbImageStore {
+  const where = (path: string) => ({ path, directory: Directory.Data });
+  const fail = (what: string, e: unknown): Error => {
+    log.error(`db image ${what} failed:`, describeFailure(e));
+    return new Error('ERR_ENV', { cause: e });
+  };
   return {
     async load(name) {
+      let data: string | Blob;
       try {
-        await files.stat(where(name));
-      } catch {
-        return null;
+        ({ data } = await files.readFile(where(name)));
+      } catch (e) {
+        if (isFileMissing(e)) return null;
+        throw fail('read', e);
       }
-      const { data } = await files.readFile(where(name));
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      try {
+        return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      } catch (e) {
+        throw fail('read', e);
+      }
     },
     async save(name, image) {
-      await files.writeFile({ ...where(name), data: toBase64(image) });
+      try {
+        await files.writeFile({ ...where(name), data: toBase64(image) });
+      } catch (e) {
+        throw fail('write', e);
+      }
     },
     async setAside(name, image) {
       const aside = asideName(name);
-      await files.writeFile({ ...where(aside), data: toBase64(image) });
-      await files.deleteFile(where(name));
+      try {
+        await files.writeFile({ ...where(aside), data: toBase64(image) });
+        // Already gone is as good as removed.
+        await files.deleteFile(where(name)).catch((e: unknown) => {
+          if (!isFileMissing(e)) throw e;
+        });
+      } catch (e) {
+        throw fail('set-aside', e);
+      }
       return aside;
     },
   };

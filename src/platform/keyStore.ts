@@ -1,4 +1,7 @@
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { generateSealingKey } from './crypto';
+import { log } from './log';
+import { isNativePlatform } from './native';
 import { createSlot } from './slot';
 
 /**
@@ -94,11 +97,89 @@ export class MemoryKeyStore implements KeyStore {
   }
 }
 
-// The phone's web view has IndexedDB and Web Crypto as well, kept in the app's private data; a
-// keychain or keystore layer needs a native plugin that this app does not have yet.
-const slot = createSlot<KeyStore>(() =>
-  typeof indexedDB !== 'undefined' ? indexedDbKeyStore() : new MemoryKeyStore(),
-);
+// ---- Phone: the keychain (iOS) or the keystore (Android) ----
+
+/** The calls of the secure-storage plugin that the phone key store makes. */
+export type SecureStrings = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'keys'>;
+
+const KEY_BYTES = 32;
+const SECURE_PREFIX = 'doveRudKey.';
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+/** The raw key of a stored text, or null when the text is no 256-bit key in Base64. */
+function rawKeyOf(text: unknown): Uint8Array<ArrayBuffer> | null {
+  if (typeof text !== 'string') return null;
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return null;
+  }
+  if (binary.length !== KEY_BYTES) return null;
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+function importSealingKey(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+}
+
+async function readOrMakeRawKey(strings: SecureStrings, storageKey: string): Promise<Uint8Array<ArrayBuffer>> {
+  let stored: unknown;
+  let found = true;
+  try {
+    stored = (await strings.get({ key: storageKey })).value;
+  } catch (e) {
+    // The plugin rejects a missing item like any other failure. Only the list of its items tells
+    // the two apart: a key that is there but cannot be read now (a locked keychain) must never be
+    // replaced, or every record sealed under it would be lost.
+    const { value: names } = await strings.keys();
+    if (names.includes(storageKey)) throw e;
+    found = false;
+  }
+  const raw = found ? rawKeyOf(stored) : null;
+  if (raw) return raw;
+  if (found) log.error('the stored sealing key is damaged; a new one is made');
+  // None yet, or a damaged one that opens nothing: make the key once and keep it.
+  const fresh = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
+  await strings.set({ key: storageKey, value: bytesToBase64(fresh) });
+  return fresh;
+}
+
+/**
+ * Phone: the raw 256-bit key of each name lives in the platform's keychain or keystore, made
+ * once; the page holds it only as a non-extractable key. Any failure of the platform's store is
+ * `ERR_ENV`, and is not kept: the next call tries again.
+ */
+export function secureStorageKeyStore(strings: SecureStrings = SecureStoragePlugin): KeyStore {
+  const pending = new Map<string, Promise<CryptoKey>>();
+  return {
+    getKey(name) {
+      let key = pending.get(name);
+      if (!key) {
+        key = (async () => {
+          try {
+            return await importSealingKey(await readOrMakeRawKey(strings, SECURE_PREFIX + name));
+          } catch (e) {
+            throw new Error('ERR_ENV', { cause: e });
+          }
+        })();
+        key.catch(() => pending.delete(name));
+        pending.set(name, key);
+      }
+      return key;
+    },
+  };
+}
+
+const slot = createSlot<KeyStore>(() => {
+  if (isNativePlatform()) return secureStorageKeyStore();
+  return typeof indexedDB !== 'undefined' ? indexedDbKeyStore() : new MemoryKeyStore();
+});
 
 export const keyStore: KeyStore = {
   getKey: (name) => slot.get().getKey(name),
