@@ -163,7 +163,13 @@ export function secureStorageKeyStore(strings: SecureStrings = SecureStoragePlug
       if (!key) {
         key = (async () => {
           try {
-            return await importSealingKey(await readOrMakeRawKey(strings, SECURE_PREFIX + name));
+            const raw = await readOrMakeRawKey(strings, SECURE_PREFIX + name);
+            try {
+              return await importSealingKey(raw);
+            } finally {
+              // The page keeps only the non-extractable key, not a copy of its bytes.
+              raw.fill(0);
+            }
           } catch (e) {
             throw new Error('ERR_ENV', { cause: e });
           }
