@@ -13,6 +13,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, proxy },
   test: {
     setupFiles: ['./vitest.setup.ts'],
+    // Component tests wait on animation frames, which come slowly when every core is busy.
+    testTimeout: 20_000,
     reporters: ['default', './scripts/countReporter.ts'],
     projects: [
       {

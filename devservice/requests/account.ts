@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { type Form, PASS, type ServiceContext, ServiceError, type ServiceModule } from '../context';
+import { readFixture } from '../fixtures';
 import { findUser, requireUser } from './auth';
 import { s3Settings } from './s3';
 
@@ -243,8 +243,6 @@ export function addVital(ctx: ServiceContext, v: SeedVital): void {
   ctx.db.run('INSERT OR REPLACE INTO vitals (user_ref, d, t, v) VALUES (?, ?, ?, ?)', [user.id, v.d, v.t, v.v]);
 }
 
-const SEED_FILE = new URL('../fixtures/account.json', import.meta.url);
-
 export const account: ServiceModule = {
   schema: `
     CREATE TABLE IF NOT EXISTS account_profiles (
@@ -276,7 +274,7 @@ export const account: ServiceModule = {
       PRIMARY KEY (user_ref, d, t)
     );`,
   seed(ctx) {
-    const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as AccountSeed;
+    const seed = readFixture<AccountSeed>('account.json');
     for (const p of seed.profiles) {
       const user = findUser(ctx, p.user_id);
       if (!user) continue;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { type Form, type ServiceContext, ServiceError, type ServiceModule } from '../context';
+import { readFixture } from '../fixtures';
 
 /** The acting user of a request, as the token names it. */
 export interface AuthUser {
@@ -176,8 +176,6 @@ function login(form: Form, ctx: ServiceContext) {
   return issueTokens(ctx, row.id);
 }
 
-const USERS_FILE = new URL('../fixtures/users.json', import.meta.url);
-
 export const auth: ServiceModule = {
   schema: `
     CREATE TABLE IF NOT EXISTS users (
@@ -195,7 +193,7 @@ export const auth: ServiceModule = {
       used INTEGER NOT NULL DEFAULT 0
     );`,
   seed(ctx) {
-    const users = JSON.parse(readFileSync(USERS_FILE, 'utf8')) as SeedUser[];
+    const users = readFixture<SeedUser[]>('users.json');
     for (const u of users) addUser(ctx, u);
   },
   requests: { 'login.json': login },

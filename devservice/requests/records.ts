@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { SqlValue } from 'sql.js';
 import { type Form, PASS, type ServiceContext, ServiceError, type ServiceModule } from '../context';
+import { readFixture } from '../fixtures';
 import { findUser, requireUser } from './auth';
 
 // The user's records as the service keeps them: the food and exercise masters, meals, exercise,
@@ -631,19 +631,16 @@ function vital(form: Form, ctx: ServiceContext) {
 
 // ---- seed ----
 
-const FOODS_FILE = new URL('../fixtures/foods.json', import.meta.url);
-const EXERCISES_FILE = new URL('../fixtures/exercises.json', import.meta.url);
-
 let foodsCache: SeedFood[] | undefined;
 let exercisesCache: SeedExercise[] | undefined;
 
 export function seedFoods(): SeedFood[] {
-  foodsCache ??= JSON.parse(readFileSync(FOODS_FILE, 'utf8')) as SeedFood[];
+  foodsCache ??= readFixture<SeedFood[]>('foods.json');
   return foodsCache;
 }
 
 export function seedExercises(): SeedExercise[] {
-  exercisesCache ??= JSON.parse(readFileSync(EXERCISES_FILE, 'utf8')) as SeedExercise[];
+  exercisesCache ??= readFixture<SeedExercise[]>('exercises.json');
   return exercisesCache;
 }
 

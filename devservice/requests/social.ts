@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { SqlValue } from 'sql.js';
 import { type Form, PASS, type ServiceContext, ServiceError, type ServiceModule } from '../context';
+import { readFixture } from '../fixtures';
 import { type AuthUser, requireUser } from './auth';
 import { type MealItemOut, type MealTableRow, putMeal, serviceDay, serviceTime, type Tag } from './records';
 
@@ -102,10 +102,8 @@ export interface CommunitySeed {
   }>;
 }
 
-const SEED_FILE = new URL('../fixtures/community.json', import.meta.url);
-
 export function communitySeed(): CommunitySeed {
-  return JSON.parse(readFileSync(SEED_FILE, 'utf8')) as CommunitySeed;
+  return readFixture<CommunitySeed>('community.json');
 }
 
 export function badRequest(message: string): ServiceError {

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataService } from '../data/dataService';
@@ -22,17 +21,6 @@ import { appServices } from './services';
 import { type FrameServices, freshInstallServices, resetStartup, runStartup, setFrameServices } from './startup';
 
 // The main page over the real data service, sql.js in memory and the stand-in in-process.
-
-// In the DOM environment the stand-in's fixture addresses come out as page addresses; read them
-// from the working tree instead.
-vi.mock('node:fs', async (importOriginal) => {
-  const fs = await importOriginal<typeof import('node:fs')>();
-  const local = (file: unknown) =>
-    file instanceof URL && file.protocol !== 'file:' ? join(process.cwd(), decodeURIComponent(file.pathname)) : file;
-  const readFileSync = ((file: unknown, ...rest: unknown[]) =>
-    (fs.readFileSync as (...args: unknown[]) => unknown)(local(file), ...rest)) as typeof fs.readFileSync;
-  return { ...fs, default: { ...fs, readFileSync }, readFileSync };
-});
 
 const ENV_TEXT = '不明なエラーが発生しました。\n再ログインをお願いします。';
 const TOKEN_TEXT = 'ユーザ情報に不備が発生しました、再ログインをお願いします';

@@ -1,6 +1,5 @@
-import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataService } from '../data/dataService';
 import { type DataServiceHarness, logInDemo, startDataService } from '../data/testing';
 import { Const } from '../foundation/const';
@@ -12,17 +11,6 @@ import { type Navigator as Nav, Navigator, type Route } from '../ui/Navigator';
 import { CalorieSetting } from './CalorieSettingStandIn';
 
 // The first-run start against the real data service on sql.js and the stand-in in-process.
-
-// In the DOM environment the stand-in's fixture addresses come out as page addresses; read them
-// from the working tree instead.
-vi.mock('node:fs', async (importOriginal) => {
-  const fs = await importOriginal<typeof import('node:fs')>();
-  const local = (file: unknown) =>
-    file instanceof URL && file.protocol !== 'file:' ? join(process.cwd(), decodeURIComponent(file.pathname)) : file;
-  const readFileSync = ((file: unknown, ...rest: unknown[]) =>
-    (fs.readFileSync as (...args: unknown[]) => unknown)(local(file), ...rest)) as typeof fs.readFileSync;
-  return { ...fs, default: { ...fs, readFileSync }, readFileSync };
-});
 
 let harness: DataServiceHarness;
 let alerts: string[];

@@ -1,7 +1,6 @@
-import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceModule } from '../../../devservice/context';
 import { PASS } from '../../../devservice/context';
 import { dataService } from '../../data/dataService';
@@ -16,17 +15,6 @@ import { installCarouselStubs } from '../tutorial/testing';
 import { Login } from './Login';
 
 // The login page against the real data service, sql.js in memory and the stand-in in-process.
-
-// In the DOM environment the stand-in's fixture addresses come out as page addresses; read them
-// from the working tree instead.
-vi.mock('node:fs', async (importOriginal) => {
-  const fs = await importOriginal<typeof import('node:fs')>();
-  const local = (file: unknown) =>
-    file instanceof URL && file.protocol !== 'file:' ? join(process.cwd(), decodeURIComponent(file.pathname)) : file;
-  const readFileSync = ((file: unknown, ...rest: unknown[]) =>
-    (fs.readFileSync as (...args: unknown[]) => unknown)(local(file), ...rest)) as typeof fs.readFileSync;
-  return { ...fs, default: { ...fs, readFileSync }, readFileSync };
-});
 
 let harness: DataServiceHarness;
 let alerts: string[];

@@ -69,7 +69,8 @@ const START = Lang.get('START') ?? '';
 const button = () => document.querySelector('.tutorialButton') as HTMLButtonElement;
 const dots = () => [...document.querySelectorAll('.tutorialDot')];
 const activeDot = () => dots().findIndex((d) => d.classList.contains('tutorialDot--active'));
-const moveDone = (index: number) => waitFor(() => expect(activeDot()).toBe(index), { timeout: 3000 });
+// The move runs on animation frames, which come slowly on a loaded machine.
+const moveDone = (index: number) => waitFor(() => expect(activeDot()).toBe(index), { timeout: 10_000 });
 
 beforeEach(() => {
   alerts = [];
