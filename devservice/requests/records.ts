@@ -745,18 +745,7 @@ export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 
     if (rand() < 0.45) {
       const ex = pick(exercises);
       const minutes = pick([15, 20, 30, 45, 60]);
-      addExercise(
-        ctx,
-        {
-          user_id: userId,
-          day,
-          mst_id: ex.id,
-          name: ex.name,
-          time: minutes,
-          kcal: exerciseKcal(ex.mets, weight, minutes),
-        },
-        at,
-      );
+      addSeedExercise(ctx, userId, day, ex, minutes, weight, at);
     }
     weight = Math.round((weight - 0.016 + (rand() - 0.5) * 0.3) * 100) / 100;
     if (rand() < 0.85) putVital(ctx, userId, `${day}070000`, '6021', weight.toFixed(1), at);
@@ -801,6 +790,23 @@ export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 
       at,
     );
   });
+}
+
+/** Adds one exercise of the seeded master, its kcal from the body weight of that day. */
+export function addSeedExercise(
+  ctx: ServiceContext,
+  userId: string,
+  day: string,
+  ex: SeedExercise,
+  minutes: number,
+  weight: number,
+  at: number,
+): void {
+  addExercise(
+    ctx,
+    { user_id: userId, day, mst_id: ex.id, name: ex.name, time: minutes, kcal: exerciseKcal(ex.mets, weight, minutes) },
+    at,
+  );
 }
 
 /** kcal of an exercise: METs × body weight × hours × 1.05, one decimal. */

@@ -60,15 +60,8 @@ export interface MealInput {
   kcal?: number;
 }
 
-/** One exercise of the exercise page. */
-export interface MotionInputDetail {
-  date: string;
-  name: string;
-  id: string | number;
-  seq?: number | string | null;
-  time: number | string;
-  kcal: number | string;
-}
+/** One exercise of the exercise page: the write form, before any deletion mark. */
+export type MotionInputDetail = Omit<MotionWriteDetail, 'del'>;
 
 /** A day's exercise list as the exercise page hands it over. */
 export interface MotionInput {
