@@ -38,9 +38,6 @@ import { type Master, type SyncMark, state } from './state';
 // older months. Nothing serialises them against each other; rows replace rows with the same key,
 // and for one day the line merged last stays.
 
-/** The answer of every download, once its shape is checked: the service's time of answering and the items. */
-export type SyncAnswer<T> = CheckedAnswer<T>;
-
 /** Sent with every notice request, from the cached profile. */
 export interface NoticePersonalFields {
   sex: string;
@@ -106,7 +103,7 @@ function markOf(key: DbKey): Promise<SyncMark | null> {
   return db.selectKeyValue<SyncMark>(key);
 }
 
-function storeMark(key: DbKey, answer: SyncAnswer<unknown>): Promise<unknown> {
+function storeMark(key: DbKey, answer: CheckedAnswer<unknown>): Promise<unknown> {
   return db.insertKeyValue(key, { server_time: answer.server_time });
 }
 
@@ -274,7 +271,7 @@ export async function refreshMaster(): Promise<Master[] | undefined> {
 }
 
 /** Downloads the food (key 5) or exercise (any other key) masters changed since their mark. */
-export async function syncMst(key: DbKey): Promise<SyncAnswer<ServerMaster>> {
+export async function syncMst(key: DbKey): Promise<CheckedAnswer<ServerMaster>> {
   const mark = await markOf(key);
   const fields = {
     cat: key === KEY.MST_FOOD ? Const.DATA_CAT.ZEVA : Const.DATA_CAT.EXERCISE,
