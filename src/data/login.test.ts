@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceModule } from '../../devservice/context';
+import { PASS, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import { addVital } from '../../devservice/requests/account';
 import { S3_SWITCHES } from '../../devservice/requests/s3';
@@ -87,6 +87,38 @@ describe('login and renewal', () => {
     resetState();
     await dataService.loadLoginInfo();
     expect(dataService.getLoginInfo().access_token).toBe(renewed);
+  });
+
+  // The renewal of refreshLoginInfo and the client's own after an expiry answer are one path.
+  it.each([
+    { path: 'refreshLoginInfo', label: 'a message only', body: { message: 'maintenance' } },
+    { path: 'refreshLoginInfo', label: 'an empty token', body: { access_token: '', refresh_token: 'r' } },
+    { path: 'an expired request', label: 'a message only', body: { message: 'maintenance' } },
+    { path: 'an expired request', label: 'an empty token', body: { access_token: '', refresh_token: 'r' } },
+  ])('$path refuses a renewal answer with $label and keeps the record', async ({ path, body }) => {
+    const tokenless: ServiceModule = {
+      requests: { 'login.json': (form) => (form.has('refresh_token') ? body : PASS) },
+    };
+    await start({ before: [tokenless] });
+    const raw = await h.rawKeyValue(2);
+    const cached = dataService.getLoginInfo();
+    if (path === 'refreshLoginInfo') {
+      await expect(dataService.refreshLoginInfo()).rejects.toThrow('ERR_API');
+    } else {
+      h.service.ctx.switches.token_expired = true;
+      await expect(dataService.getLatestVital()).rejects.toThrow('ERR_API');
+      expect(names()).toEqual(['latest_vital.json', 'login.json']);
+    }
+    expect(dataService.getLoginInfo()).toBe(cached);
+    expect(cached.access_token).toMatch(/.{10,}/);
+    expect(await h.rawKeyValue(2)).toBe(raw);
+  });
+
+  it('shares the renewal in flight between refreshLoginInfo and an expired request', async () => {
+    await start();
+    h.service.ctx.switches.token_expired = true;
+    await Promise.all([dataService.getLatestVital(), dataService.refreshLoginInfo()]);
+    expect(names().filter((n) => n === 'login.json')).toHaveLength(1);
   });
 
   it.each([

@@ -15,8 +15,6 @@ export interface Credentials {
   password: string;
 }
 
-let renewing: Promise<void> | undefined;
-
 const LATEST_VITAL_FIELDS = {
   dev: '1',
   tag: `${Const.TAG_NO.KG_WEIGHT},${Const.TAG_NO.BASAL_METABOLIC}`,
@@ -57,20 +55,13 @@ export const loginOps = {
   },
 
   /**
-   * Renews the access token with the cached refresh token; without one, nothing is sent. Calls that
-   * overlap (start-up's login and the re-download after a store upgrade) share one renewal: the
-   * service takes each refresh token once, so a second renewal with it would be refused.
+   * Renews the access token with the cached refresh token; without one, nothing is sent. It is the
+   * client's one renewal, so calls that overlap each other or a request's own renewal (start-up's
+   * login, the re-download after a store upgrade) share it; an answer without an access token
+   * fails with `ERR_API` and the stored record stays.
    */
-  refreshLoginInfo(): Promise<void> {
-    if (!renewing) {
-      renewing = (async () => {
-        const answer = await api.refreshToken(state.loginInfo.refresh_token);
-        await recordOps.saveLoginInfo(loginRecord(answer));
-      })().finally(() => {
-        renewing = undefined;
-      });
-    }
-    return renewing;
+  async refreshLoginInfo(): Promise<void> {
+    await api.renewLoginInfo(state.loginInfo.refresh_token);
   },
 
   /** Puts the latest weight and basal metabolism into the setting and stores it. */

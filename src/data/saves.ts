@@ -1,4 +1,6 @@
 import { flagify, getExt, numberify, toMoment } from '../foundation/util';
+import { toCoreNutrients } from './converters/nutrients';
+import type { FoodFields } from './converters/writes';
 import { imageStore } from './imageStore';
 import { state } from './state';
 import {
@@ -14,18 +16,7 @@ import {
 // exercise list. The screens' records become the write forms here.
 
 /** A food of the meal page; `seq` is null for a food added in this edit. */
-export interface MealInputFood {
-  id: string | number;
-  seq?: number | string | null;
-  name: string;
-  amount: unknown;
-  kcal: unknown;
-  carbohydrate: unknown;
-  salinity: unknown;
-  protein: unknown;
-  lipid: unknown;
-  [field: string]: unknown;
-}
+export type MealInputFood = FoodFields & { [field: string]: unknown };
 
 export interface MealInputInfo {
   /** 1 for a did-not-eat record, else 0. */
@@ -94,11 +85,7 @@ export function food2db(food: MealInputFood): MealDataFood {
     seq: food.seq,
     name: food.name,
     amount: numberify(food.amount),
-    kcal: numberify(food.kcal),
-    carbohydrate: numberify(food.carbohydrate),
-    protein: numberify(food.protein),
-    lipid: numberify(food.lipid),
-    salinity: numberify(food.salinity),
+    ...toCoreNutrients(food),
   };
 }
 

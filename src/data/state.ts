@@ -1,4 +1,5 @@
 import type { Dayjs } from 'dayjs';
+import type { CoreNutrients } from './converters/nutrients';
 
 // The data service's module-level state and the records it caches. Every operation module of
 // the data service reads and replaces these caches through `state`; screens see them only through
@@ -96,18 +97,14 @@ export interface SyncMark {
   server_time: string;
 }
 
-/** A food of a meal in a day line. */
-export interface FoodEntry {
+/** A food of a meal in a day line; its nutrients are those of one serving. */
+export interface FoodEntry extends CoreNutrients {
   id: string;
   name: string;
   seq?: number | string;
   type?: number | string;
-  kcal: number;
+  /** Servings. */
   amount: number;
-  carbohydrate: number;
-  lipid: number;
-  protein: number;
-  salinity: number;
   unit?: string;
   [field: string]: unknown;
 }

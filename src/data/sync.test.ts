@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceModule } from '../../devservice/context';
+import { PASS, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import {
   addExercise,
@@ -9,6 +9,7 @@ import {
   deleteMeal,
   foodItem,
   putMeal,
+  putNotice,
   putVital,
   seedFoods,
 } from '../../devservice/requests/records';
@@ -26,10 +27,10 @@ const NOW = '2026-03-20T10:00:00';
 let clock: FakeClock;
 let h: DataServiceHarness;
 
-async function start(loginId = 'demo', password = 'demo-pass') {
+async function start(loginId = 'demo', password = 'demo-pass', before: ServiceModule[] = []) {
   clock = new FakeClock(NOW);
   setClock(clock);
-  h = await startDataService({ now: () => clock.now() });
+  h = await startDataService({ now: () => clock.now(), before });
   await logInDemo(loginId, password);
   h.service.log.clear();
   return h;
@@ -238,6 +239,77 @@ describe('login download and refresh', () => {
   });
 });
 
+describe('malformed download answers', () => {
+  const kinds = [
+    { kind: 'records', request: 'get_data.json', key: 9 },
+    { kind: 'notices', request: 'notice.json', key: 8 },
+    { kind: 'weights', request: 'vital.json', key: 10 },
+  ];
+  const bodies = [
+    { label: 'a null body', body: null },
+    { label: 'an empty record', body: {} },
+    { label: 'data as a text', body: { server_time: '20260320110000', data: 'not-a-list-7c1' } },
+    { label: 'a null entry', body: { server_time: '20260320110000', data: [null] } },
+  ];
+
+  it.each(kinds.flatMap((k) => bodies.map((b) => ({ ...k, ...b }))))(
+    '$kind answered with $label: ERR_API, no mark moves, the next refresh is complete',
+    async ({ request, key, body }) => {
+      let armed = false;
+      // Answers the request once with the malformed body, then leaves it to the stand-in again.
+      const malformed: ServiceModule = {
+        requests: {
+          [request]: () => {
+            if (!armed) return PASS;
+            armed = false;
+            return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+          },
+        },
+      };
+      await start('demo', 'demo-pass', [malformed]);
+      await dataService.refreshMaster();
+      const before = await mark(key);
+
+      // A change of each kind at the service, then the refresh that meets the malformed answer.
+      clock.advance(30 * 60 * 1000);
+      const id = putMeal(h.service.ctx, {
+        user_id: DEMO_USER_ID,
+        d: day(0),
+        div: 2,
+        time: '1200',
+        items: [foodItem(food('納豆'), 1, 1)],
+      });
+      putVital(h.service.ctx, DEMO_USER_ID, `${day(0)}120000`, '6021', '54.5');
+      putNotice(h.service.ctx, {
+        no: 9101,
+        cat: 2,
+        user_id: DEMO_USER_ID,
+        title: '昼食',
+        notice: 'よい組み合わせです',
+        entry_date: `${day(0)}123000`,
+        id,
+        d: day(0),
+        time: '1200',
+        div: 2,
+      });
+      armed = true;
+      const failure = await dataService.refreshMaster().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe('ERR_API');
+      expect(await mark(key)).toBe(before);
+      expect(h.log.text()).toContain(`download answer refused: ${request}`);
+      expect(h.log.text()).not.toContain('not-a-list-7c1');
+
+      await dataService.refreshMaster();
+      const today = state.masters.find((line) => line.date === day(0));
+      const lunch = today?.meals.find((m) => m.id === id);
+      expect(lunch?.advice).toBe('よい組み合わせです');
+      expect(today?.weight).toBe(54.5);
+      expect(await mark(key)).not.toBe(before);
+    },
+  );
+});
+
 describe('trim after the login download', () => {
   async function fill(meals: number) {
     await dbProvider.execs((tx) => {
@@ -334,8 +406,8 @@ describe('user change and store upgrade', () => {
 });
 
 describe('re-download of a day', () => {
-  async function withChangedDays() {
-    await start();
+  async function withChangedDays(before: ServiceModule[] = []) {
+    await start('demo', 'demo-pass', before);
     const exerciseDay = day(-400);
     const mealDay = day(-401);
     for (const minutes of [10, 20, 30]) {
@@ -401,6 +473,27 @@ describe('re-download of a day', () => {
     await expect(dataService.syncMasterByDate(exerciseDay)).rejects.toThrow('ERR_NETWORK');
     expect((await exerciseRows(exerciseDay)).map((r) => r.seq)).toEqual([1, 2, 3]);
     expect(state.masters.find((l) => l.date === exerciseDay)).toBe(line);
+  });
+
+  it('keeps the day as it was when an answer of the range is malformed', async () => {
+    let body: unknown;
+    const malformed: ServiceModule = {
+      requests: { 'get_data.json': (form) => (body !== undefined && form.get('date') === '1' ? body : PASS) },
+    };
+    const { exerciseDay } = await withChangedDays([malformed]);
+    const line = state.masters.find((l) => l.date === exerciseDay);
+    deleteExercise(h.service.ctx, DEMO_USER_ID, exerciseDay, 2);
+    for (const answer of [
+      { data: [{ cat: 2, d: { day: exerciseDay }, items: [] }] },
+      { data: [{ cat: 2, d: exerciseDay, items: [{ seq: [2], detail: [] }] }] },
+      { data: [{ cat: 1, d: exerciseDay, div: 1, items: [] }] },
+    ]) {
+      body = answer;
+      await expect(dataService.syncMasterByDate(exerciseDay)).rejects.toThrow('ERR_API');
+      expect((await exerciseRows(exerciseDay)).map((r) => r.seq)).toEqual([1, 2, 3]);
+      expect(state.masters.find((l) => l.date === exerciseDay)).toBe(line);
+    }
+    expect(h.log.text()).toContain('download answer refused: get_data.json: entry 0 is malformed');
   });
 });
 

@@ -6,7 +6,16 @@ import { dbProvider } from '../foundation/db/dbProvider';
 import { decodeURIOrEscape, type FormValue, toMoment } from '../foundation/util';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
+import {
+  type CheckedAnswer,
+  checkedAnswer,
+  isDayRecordEntry,
+  isMasterEntry,
+  isNoticeEntry,
+  isVitalEntry,
+} from './answers';
 import { getCalendarArray, toMasterData } from './converters/dayLines';
+import { dayOf } from './converters/records';
 import {
   type DayRecord,
   type NoticeRecord,
@@ -28,12 +37,6 @@ import { type Master, type SyncMark, state } from './state';
 // the incremental refresh, the re-download of one day, paging into older days and the calendar's
 // older months. Nothing serialises them against each other; rows replace rows with the same key,
 // and for one day the line merged last stays.
-
-/** The answer of every download: the service's time of answering and the items. */
-export interface SyncAnswer<T> {
-  server_time?: string;
-  data?: T[] | null;
-}
 
 /** Sent with every notice request, from the cached profile. */
 export interface NoticePersonalFields {
@@ -67,8 +70,6 @@ const SQL = {
   oldNotices: 'SELECT no, cat FROM notice WHERE substr(entry_date, 1, 8) < ?',
   deleteNoticeChecked: 'DELETE FROM history_notice_checked WHERE no = ? AND cat = ?',
   deleteNoticeRead: 'DELETE FROM history_notice_read WHERE no = ? AND cat = ?',
-  deleteNotice: 'DELETE FROM notice WHERE no = ? AND cat = ?',
-  deleteDayExercise: 'DELETE FROM data_exercise WHERE substr(d, 1, 8) = ?',
   deleteKey: 'DELETE FROM key_value WHERE key = ?',
   wipeUserKeys: 'DELETE FROM key_value WHERE key IN (?, ?, ?, ?, ?, ?, ?)',
   wipeTables: [
@@ -102,14 +103,18 @@ function markOf(key: DbKey): Promise<SyncMark | null> {
   return db.selectKeyValue<SyncMark>(key);
 }
 
-function storeMark(key: DbKey, answer: SyncAnswer<unknown>): Promise<unknown> {
+function storeMark(key: DbKey, answer: CheckedAnswer<unknown>): Promise<unknown> {
   return db.insertKeyValue(key, { server_time: answer.server_time });
 }
 
-/** The first eight characters of a record's `d`. */
-function dayOf(record: DayRecord): string {
-  return String(record.d ?? '').slice(0, 8);
-}
+// The answers of each kind of download, their shape checked first.
+const answers = {
+  records: (body: unknown, marked: boolean) =>
+    checkedAnswer<ServerDayRecord>('get_data.json', body, isDayRecordEntry, marked),
+  notices: (body: unknown, marked: boolean) => checkedAnswer<ServerNotice>('notice.json', body, isNoticeEntry, marked),
+  vitals: (body: unknown, marked: boolean) => checkedAnswer<VitalRecord>('vital.json', body, isVitalEntry, marked),
+  masters: (body: unknown) => checkedAnswer<ServerMaster>('mst.json', body, isMasterEntry, true),
+};
 
 // ---- the personal fields of notice requests ----
 
@@ -199,16 +204,16 @@ async function refreshData(): Promise<RecordsDownload> {
   const fields: Record<string, FormValue> = mark
     ? { date: 0, from: mark.server_time }
     : { date: 1, to: `${today().format('YYYYMMDD')}235959`, limit: KEEP_DATA_NUMBER };
-  const { data: answer } = await api.getData<SyncAnswer<ServerDayRecord>>(fields);
-  const records = toDatabaseData(answer?.data);
+  const answer = answers.records((await api.getData(fields)).data, true);
+  const records = toDatabaseData(answer.data);
   if (state.indicativePostDate == null) saveIndicativeLater(NO_POST_DATE);
   if (records.length > 0) {
     const d = String(records[0].d ?? '');
-    saveIndicativeLater(d.length < 8 ? SHORT_POST_DATE : d.slice(0, 8));
+    saveIndicativeLater(d.length < 8 ? SHORT_POST_DATE : dayOf(d));
   }
   // The mark follows its rows only once they are in, so a failed batch is asked for again.
   await db.updateData(records);
-  await storeMark(KEY.DATA_INFO, answer ?? {});
+  await storeMark(KEY.DATA_INFO, answer);
   return { first, records };
 }
 
@@ -219,17 +224,17 @@ async function refreshNotice(start: string | null): Promise<void> {
     from: mark ? mark.server_time : start,
     ...noticePersonalFields(),
   };
-  const { data: answer } = await api.notice<SyncAnswer<ServerNotice>>(fields);
-  await db.updateNotice(toDatabaseNotice(answer?.data));
-  await storeMark(KEY.NOTICE_INFO, answer ?? {});
+  const answer = answers.notices((await api.notice(fields)).data, true);
+  await db.updateNotice(toDatabaseNotice(answer.data));
+  await storeMark(KEY.NOTICE_INFO, answer);
 }
 
 async function refreshVital(start: string | null): Promise<void> {
   const mark = await markOf(KEY.VITAL_INFO);
   const fields: Record<string, FormValue> = { date: 0, data: WEIGHT_TAGS, from: mark ? mark.server_time : start };
-  const { data: answer } = await api.vital<SyncAnswer<VitalRecord>>(fields);
-  await db.updateVital(toDatabaseVital(answer?.data));
-  await storeMark(KEY.VITAL_INFO, answer ?? {});
+  const answer = answers.vitals((await api.vital(fields)).data, true);
+  await db.updateVital(toDatabaseVital(answer.data));
+  await storeMark(KEY.VITAL_INFO, answer);
 }
 
 /** Waits for every task, then fails with the first failure. */
@@ -249,7 +254,7 @@ export async function refreshMaster(): Promise<Master[] | undefined> {
   if (first && records.length === 0) return undefined;
   let start: string | null = null;
   if (first) {
-    const earliest = records.map(dayOf).reduce((a, b) => (Number(b) < Number(a) ? b : a));
+    const earliest = records.map((record) => dayOf(record.d)).reduce((a, b) => (Number(b) < Number(a) ? b : a));
     start = `${earliest}000000`;
   }
   await allSettled([refreshNotice(start), refreshVital(start)]);
@@ -266,15 +271,15 @@ export async function refreshMaster(): Promise<Master[] | undefined> {
 }
 
 /** Downloads the food (key 5) or exercise (any other key) masters changed since their mark. */
-export async function syncMst(key: DbKey): Promise<SyncAnswer<ServerMaster>> {
+export async function syncMst(key: DbKey): Promise<CheckedAnswer<ServerMaster>> {
   const mark = await markOf(key);
   const fields = {
     cat: key === KEY.MST_FOOD ? Const.DATA_CAT.ZEVA : Const.DATA_CAT.EXERCISE,
     from: mark ? mark.server_time : '',
   };
-  const { data: answer } = await api.mst<SyncAnswer<ServerMaster>>(fields);
-  await db.updateMst(toDatabaseMst(answer?.data));
-  await storeMark(key, answer ?? {});
+  const answer = answers.masters((await api.mst(fields)).data);
+  await db.updateMst(toDatabaseMst(answer.data));
+  await storeMark(key, answer);
   return answer;
 }
 
@@ -305,7 +310,7 @@ export async function scrapeOff(): Promise<void> {
         tx(SQL.deleteNoticeChecked, [n.no, n.cat]);
         tx(SQL.deleteNoticeRead, [n.no, n.cat]);
       }
-      for (const n of old) tx(SQL.deleteNotice, [n.no, n.cat]);
+      for (const n of old) db.deleteNotice(tx, { no: n.no as number, cat: n.cat as number });
     })
     .catch(noop);
 }
@@ -363,14 +368,14 @@ function rangeFields(from: string | undefined, to: string | undefined): Record<s
 
 async function fetchData(from: string | undefined, to: string | undefined): Promise<DayRecord[]> {
   if (state.indicativePostDate == null) saveIndicativeLater(NO_POST_DATE);
-  const { data: answer } = await api.getData<SyncAnswer<ServerDayRecord>>(rangeFields(from, to));
+  const answer = answers.records((await api.getData(rangeFields(from, to))).data, false);
   if (from !== undefined && to !== undefined) {
     const fromDay = toMoment(from.slice(0, 8));
     const known = toMoment(state.indicativePostDate ?? NO_POST_DATE);
     // An invalid day on either side is never earlier, so "99999999" stays.
     if (fromDay && known && fromDay.isBefore(known, 'day')) saveIndicativeLater(to.slice(0, 8));
   }
-  return toDatabaseData(answer?.data);
+  return toDatabaseData(answer.data);
 }
 
 /** The records whose own date lies in the range, stored when asked. */
@@ -383,8 +388,8 @@ export async function syncData(from?: string, to?: string, updateDb = false): Pr
 /** The dietitian's advice of the range, stored when asked. */
 export async function syncNotice(from?: string, to?: string, updateDb = false): Promise<NoticeRecord[]> {
   const fields = { date: 1, cat: Const.NOTICE_CAT.COMMENT, ...rangeFields(from, to), ...noticePersonalFields() };
-  const { data: answer } = await api.notice<SyncAnswer<ServerNotice>>(fields);
-  const notices = toDatabaseNotice(answer?.data);
+  const answer = answers.notices((await api.notice(fields)).data, false);
+  const notices = toDatabaseNotice(answer.data);
   if (updateDb) db.updateNotice(notices).catch(noop);
   return notices;
 }
@@ -392,8 +397,8 @@ export async function syncNotice(from?: string, to?: string, updateDb = false): 
 /** The weights of the range as received, stored when asked. */
 export async function syncVital(from?: string, to?: string, updateDb = false): Promise<VitalRecord[]> {
   const fields = { date: 1, data: WEIGHT_TAGS, ...rangeFields(from, to) };
-  const { data: answer } = await api.vital<SyncAnswer<VitalRecord>>(fields);
-  const vitals = toDatabaseVital(answer?.data);
+  const answer = answers.vitals((await api.vital(fields)).data, false);
+  const vitals = toDatabaseVital(answer.data);
   if (updateDb) db.updateVital(vitals).catch(noop);
   return vitals;
 }
@@ -408,23 +413,6 @@ export async function syncMaster(from?: string, to?: string, updateDb = false): 
   return lines;
 }
 
-/** Replaces a day's stored records by the downloaded ones in one transaction. */
-function replaceDay(day: string, records: readonly DayRecord[]): Promise<void> {
-  return dbProvider.execs((tx) => {
-    tx(SQL.deleteDayExercise, [day]);
-    for (const record of records) {
-      const cat = Number(record.cat);
-      if (cat === Const.DATA_CAT.ZEVA) {
-        const del = Number(record.del);
-        if (del === 0) db.insertDataFood(tx, record);
-        else if (del > 0) db.deleteDataFood(tx, record);
-      } else if (cat === Const.DATA_CAT.EXERCISE) {
-        db.insertDataExercise(tx, record);
-      }
-    }
-  });
-}
-
 /**
  * Downloads one day 'YYYYMMDD' again into the store and the cache. Resolves with its line, or with
  * an empty list when the day has no record left. Until the answers are in, the day stays as it was.
@@ -433,7 +421,7 @@ export async function syncMasterByDate(day: string): Promise<Master[]> {
   const from = `${day}000000`;
   const to = `${day}235959`;
   const records = await fetchData(from, to);
-  await replaceDay(day, records);
+  await db.replaceDayData(day, records);
   const notices = await syncNotice(from, to, true);
   const vitals = await syncVital(from, to, true);
   const lines = await linesOf(records, notices, vitals);

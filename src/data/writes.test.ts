@@ -355,21 +355,6 @@ describe('failed meal saves leave everything as it was', () => {
     expect(h.service.log.names()).toEqual([]);
   });
 
-  it('a failed download after an accepted write fails the save; the service holds the change', async () => {
-    const view = await storedBreakfast();
-    const service = h.service;
-    setHttpFetch((req) =>
-      new URL(req.url).pathname.endsWith('/get_data.json')
-        ? Promise.reject(new TypeError('offline'))
-        : service.app.fetch(req),
-    );
-    const edit = editOf(view);
-    edit.foods[0].amount = 4;
-    await expect(mealService.put(edit)).rejects.toThrow('ERR_NETWORK');
-    expect(JSON.parse(foodRows()[0].items)[0].detail).toContainEqual({ t: 'amount', v: '4' });
-    expect(state.masters.find((m) => m.date === DAY)?.meals[0].detail[0].amount).toBe(1);
-  });
-
   it('an edit whose uncached day cannot be downloaded is not sent: its removed foods would stay', async () => {
     const view = await storedBreakfast();
     dataService.removeMaster(DAY);
@@ -395,6 +380,60 @@ describe('failed meal saves leave everything as it was', () => {
       edit.foods[0].amount = 5;
       return edit;
     }, 'ERR_NETWORK');
+  });
+});
+
+describe('an accepted save whose day then cannot be downloaded', () => {
+  const lunch = (date: string): MealInput => ({
+    date,
+    div: 2,
+    time: '1215',
+    scope: 1,
+    commentScope: '0',
+    foods: [{ ...natto, seq: null, amount: 1, salinity: natto.salt_equivalents }],
+    info: { not_eating: 0, memo: '', alcohol: '0', eating_out: '0' },
+    images: [],
+  });
+  const walk = (date: string) => ({
+    date,
+    details: [{ date, name: 'ウォーキング', id: 'e-30', time: 30, kcal: 100 }],
+  });
+
+  it.each([
+    { what: 'a meal on a cached day', failing: 'get_data.json', cached: true, exercise: false },
+    { what: 'a meal on an uncached day', failing: 'get_data.json', cached: false, exercise: false },
+    { what: 'a meal whose advice cannot be downloaded', failing: 'notice.json', cached: true, exercise: false },
+    { what: 'a day of exercise', failing: 'get_data.json', cached: true, exercise: true },
+  ])('$what resolves with the cached day, and the next refresh brings it in once', async (c) => {
+    await dataService.refreshMaster();
+    if (c.cached) await storedBreakfast();
+    const cachedLine = state.masters.find((m) => m.date === DAY);
+    clock.advance(1000);
+    const service = h.service;
+    let offline = true;
+    setHttpFetch((req) =>
+      offline && new URL(req.url).pathname.endsWith(`/${c.failing}`)
+        ? Promise.reject(new TypeError('offline'))
+        : service.app.fetch(req),
+    );
+    const lines = c.exercise ? await motionService.put(walk(DAY)) : await mealService.put(lunch(DAY));
+
+    // Saved at the service once; the page gets the day as cached, or an empty day.
+    expect(sentRecords()).toHaveLength(1);
+    if (cachedLine) expect(lines).toEqual([cachedLine]);
+    else expect(lines).toEqual([expect.objectContaining({ date: DAY, meals: [], mealKcal: 0 })]);
+    expect(h.log.text()).toContain(`day ${DAY} not downloaded after a save`);
+
+    offline = false;
+    await dataService.refreshMaster();
+    const line = state.masters.find((m) => m.date === DAY);
+    if (c.exercise) {
+      expect(line?.motions.detail.map((e) => e.name)).toEqual(['ウォーキング']);
+    } else {
+      expect(line?.meals.filter((m) => m.div === 2)).toHaveLength(1);
+      expect(foodRows().filter((r) => !r.del)).toHaveLength(c.cached ? 2 : 1);
+    }
+    expect(line?.meals.filter((m) => m.div === 1)).toHaveLength(c.cached ? 1 : 0);
   });
 });
 

@@ -1,6 +1,9 @@
 import { api } from '../foundation/api';
 import { Const } from '../foundation/const';
-import { addObjectTagValue, type TagList } from './converters/records';
+import { log } from '../platform/log';
+import { emptyDayLine } from './converters/dayLines';
+import type { CoreNutrients } from './converters/nutrients';
+import { addObjectTagValue, dayOf, type TagList } from './converters/records';
 import {
   createTypeFood,
   createTypeFoodInfo,
@@ -12,10 +15,9 @@ import {
   hasSeq,
   type InfoFields,
 } from './converters/writes';
-import { MEAL_NOT_FOUND, type MealView, mealService } from './mealService';
-import { motionService } from './motionService';
-import type { Master } from './state';
+import { type Master, state } from './state';
 import { syncMasterByDate } from './sync';
+import { getMeal, getMotion, MEAL_NOT_FOUND, type MealView } from './views';
 
 // Every change to the user's meals and exercise is one `set_data.json` request. Nothing local
 // changes until the service has accepted it; then the touched day is downloaded again.
@@ -30,14 +32,7 @@ export interface MealDataImage {
 }
 
 /** A food of a meal being saved; numbers already made numbers. */
-export interface MealDataFood extends FoodFields {
-  amount: number;
-  kcal: number;
-  carbohydrate: number;
-  protein: number;
-  lipid: number;
-  salinity: number;
-}
+export type MealDataFood = FoodFields & CoreNutrients & { amount: number };
 
 /** The write form of a meal. */
 export interface MealData {
@@ -78,10 +73,6 @@ function sameNumber(a: unknown, b: unknown): boolean {
   return x === y;
 }
 
-function dayOf(date: string): string {
-  return String(date).slice(0, 8);
-}
-
 async function send(records: DataRecord[]): Promise<void> {
   await api.setData({ data: JSON.stringify(records) });
 }
@@ -90,7 +81,7 @@ async function send(records: DataRecord[]): Promise<void> {
 async function previousMeal(meal: MealData): Promise<MealView | undefined> {
   if (meal.id === undefined || meal.id === null) return undefined;
   try {
-    return await mealService.get(meal.id, meal.date);
+    return await getMeal(meal.id, meal.date);
   } catch (e) {
     // A meal the service no longer has is saved as new. Any other failure (its day could not be
     // downloaded) stops the save: sent without the stored meal, its removed foods would stay.
@@ -143,13 +134,29 @@ export function mealRecord(meal: MealData, previous: MealView | undefined): Data
   return record;
 }
 
+/**
+ * The day downloaded again once the service has accepted a save. The save has happened either
+ * way: when the download fails it is logged and the cached lines of the day (an empty day when
+ * there are none) stand in, so that the page does not offer the save again and make it twice;
+ * the next refresh brings the day in, since its change lies after the record mark.
+ */
+async function dayAfterSave(day: string): Promise<Master[]> {
+  try {
+    return await syncMasterByDate(day);
+  } catch (e) {
+    log.error(`day ${day} not downloaded after a save`, e instanceof Error ? e.message : String(e));
+    const cached = state.masters.filter((line) => line.date === day);
+    return cached.length > 0 ? cached : [emptyDayLine(day)];
+  }
+}
+
 /** Saves a meal, new or edited; resolves with the lines of its day (the new day when it moved). */
 export async function putDataFood(meal: MealData): Promise<Master[]> {
   const previous = await previousMeal(meal);
   await send([mealRecord(meal, previous)]);
   const formerDay = previous?.time?.isValid() ? previous.time.format('YYYYMMDD') : undefined;
-  if (formerDay !== undefined && formerDay !== meal.date) await syncMasterByDate(formerDay);
-  return syncMasterByDate(meal.date);
+  if (formerDay !== undefined && formerDay !== meal.date) await dayAfterSave(formerDay);
+  return dayAfterSave(meal.date);
 }
 
 async function writeDay(records: DataRecord[], day: string): Promise<Master[]> {
@@ -194,7 +201,7 @@ export function createMotionDetail(motion: MotionWriteDetail): DataRecord {
  * first, then every item is sent, unchanged ones with their `seq` too.
  */
 export async function putDataMotion(details: MotionWriteDetail[], date: string): Promise<Master[]> {
-  const stored = (await motionService.get(date)).details;
+  const stored = (await getMotion(date)).details;
   const records: DataRecord[] = [];
   for (const item of stored) {
     if (details.some((d) => hasSeq(d.seq) && sameNumber(d.seq, item.seq))) continue;
@@ -211,8 +218,9 @@ export async function putDataMotion(details: MotionWriteDetail[], date: string):
     );
   }
   for (const item of details) records.push(createMotionDetail(item));
+  await send(records);
   // The exercise page dates every item with the list's day; an empty list falls back to that day.
-  return writeDay(records, details.length > 0 ? dayOf(details[0].date) : date);
+  return dayAfterSave(details.length > 0 ? dayOf(details[0].date) : date);
 }
 
 /** Deletes a day's whole exercise. */

@@ -234,22 +234,30 @@ export class Api {
   }
 
   /**
-   * One renewal at a time: requests that meet an expiry while it runs wait for it and resend with
-   * its token, since a service that rotates refresh tokens would refuse every renewal but the first.
+   * Renews the login record with the refresh token and stores it; resolves with the new record.
+   * The one renewal of the app: the data service's renewal and the resend after an expiry share
+   * the one in flight, since a service that rotates refresh tokens would refuse every renewal but
+   * the first. An answer without an access token is refused with `ERR_API` and nothing is stored.
    */
+  renewLoginInfo(refreshToken: string | null | undefined): Promise<LoginAnswer> {
+    if (!this.renewal) {
+      this.renewal = this.renew(refreshToken).finally(() => {
+        this.renewal = null;
+      });
+    }
+    return this.renewal;
+  }
+
   private async renewedAfterExpiry(sent: LoginTokens): Promise<string> {
     if (!this.renewal) {
       const cached = this.access.getLoginInfo()?.access_token;
       // Another request renewed after this one was sent: its token is the one to resend with.
       if (cached && cached !== sent.access_token) return cached;
-      this.renewal = this.renew(sent.refresh_token).finally(() => {
-        this.renewal = null;
-      });
     }
-    return (await this.renewal).access_token;
+    return (await this.renewLoginInfo(sent.refresh_token)).access_token;
   }
 
-  private async renew(refreshToken: string | undefined): Promise<LoginAnswer> {
+  private async renew(refreshToken: string | null | undefined): Promise<LoginAnswer> {
     const { data } = await this.refreshToken(refreshToken);
     // A record without an access token would log the user out at the next request.
     if (!data || typeof data !== 'object' || typeof data.access_token !== 'string' || !data.access_token) {

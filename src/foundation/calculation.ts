@@ -133,11 +133,18 @@ function clean(value: number): number {
   return Number(value.toPrecision(12));
 }
 
-/** Whole kcal, halves upward; a figure that cannot be had is 0. */
-function wholeKcal(value: number): number {
-  if (!Number.isFinite(value)) return 0;
+/**
+ * The nearest whole number, halves upward, of the decimal value: 0.7 × 45 is 31.5 and gives 32,
+ * where the binary product 31.499… would give 31.
+ */
+export function roundHalfUp(value: number): number {
   // + 0 turns -0 into 0
   return Math.round(clean(value)) + 0;
+}
+
+/** Whole kcal, halves upward; a figure that cannot be had is 0. */
+function wholeKcal(value: number): number {
+  return Number.isFinite(value) ? roundHalfUp(value) : 0;
 }
 
 function bandOf(age: number): number {

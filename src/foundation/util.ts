@@ -78,6 +78,15 @@ export function numberify(value: unknown): number {
   return n;
 }
 
+/**
+ * A code that the service sends as a number or as a text, compared by value: 1 and "1" are the
+ * same code; absent and empty are no code.
+ */
+export function isCode(value: unknown, code: number): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  return Number(value) === code;
+}
+
 export function flagify(value: unknown): 0 | 1 {
   return numberify(value) !== 0 ? 1 : 0;
 }

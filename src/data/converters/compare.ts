@@ -10,6 +10,7 @@ import {
   type WireEmotions,
   type WireReactor,
 } from './collections';
+import { dayOf } from './records';
 
 // One page of a comparison's meals as the comparison timeline shows it: days holding both sides'
 // meals, each photo also as a photo entry for the viewer.
@@ -374,7 +375,7 @@ export function convertCompareData(record: CompareRecord, profile: Profile, load
   if (meals.length === 0) days.set(todayKey(), emptyDay(todayKey()));
   for (const m of meals) {
     const meal = convertMeal(m, profile, partnerNickname);
-    const key = String(m.d ?? '').slice(0, 8);
+    const key = dayOf(m.d);
     let day = days.get(key);
     if (!day) {
       day = { date: compareDayLabel(key), has_mine: false, has_other: false, meals: [] };

@@ -105,6 +105,38 @@ describe('toMasterData', () => {
     expect(line.motions).toEqual({ title: null, kcal: 0, detail: [] });
   });
 
+  // Products whose decimal value ends in .5 while the binary one lies just below it.
+  it.each([
+    { amount: '0.7', kcal: '45', whole: 32 },
+    { amount: '0.7', kcal: '85', whole: 60 },
+    { amount: '1.4', kcal: '87.5', whole: 123 },
+    { amount: '2.3', kcal: '25', whole: 58 },
+    { amount: '2.3', kcal: '215', whole: 495 },
+    { amount: '0.1', kcal: '5', whole: 1 },
+  ])('rounds $amount × $kcal kcal half up on its decimal value: $whole', async ({ amount, kcal, whole }) => {
+    const [line] = await build([
+      meal(1, '20240501', 1, '0800', [[amount, kcal]]),
+      meal(2, '20240501', 2, '1200', [
+        [amount, kcal],
+        ['1', '0'],
+      ]),
+    ]);
+    expect(line.meals.map((m) => m.kcal)).toEqual([whole, whole]);
+    expect(line.mealKcal).toBe(2 * whole);
+  });
+
+  it('rounds the exercise total half up on its decimal value', async () => {
+    const [line] = await build([
+      exercise('20240501100000', [
+        ['散歩', '10.1', '30'],
+        ['体操', '10.2', '30'],
+        ['水泳', '0.2', '10'],
+      ]),
+    ]);
+    // 10.1 + 10.2 + 0.2 is 20.499999999999996 in binary.
+    expect(line.motions.kcal).toBe(21);
+  });
+
   it('keeps the record order for meals of the same time and puts a meal without a time last', async () => {
     const [line] = await build([
       meal(1, '20240501', 3, ''),

@@ -1,7 +1,8 @@
 // Day lines: one day of the user's own record (meals, exercise, advice, weight), built from
 // stored rows or converted answers. Free functions; nothing given to them is changed.
+import { roundHalfUp } from '../../foundation/calculation';
 import { Const } from '../../foundation/const';
-import { decodeURIOrEscape, numberify, toMoment } from '../../foundation/util';
+import { decodeURIOrEscape, isCode, numberify, toMoment } from '../../foundation/util';
 import { imageStore } from '../imageStore';
 import type {
   EmotionFlags,
@@ -13,7 +14,8 @@ import type {
   Master,
   MasterMeal,
 } from '../state';
-import { isCode, isDeleted, type Reactor } from './records';
+import { toCoreNutrients } from './nutrients';
+import { dayOf, isDeleted, type Reactor } from './records';
 
 /** A meal or exercise record: a stored row (`comment_scope`) or a converted answer (`commentScope`, `del`). */
 export interface DayLineRecord {
@@ -46,8 +48,6 @@ export interface DayLineVital {
 
 type Fields = Record<string, unknown>;
 
-const FOOD_NUMBERS = ['kcal', 'amount', 'carbohydrate', 'lipid', 'protein', 'salinity'] as const;
-
 // Reaction lists of a photo, each with the flag it gives its users.
 const REACTIONS = [
   { list: 'lovers', flag: 'love' },
@@ -60,11 +60,6 @@ const COPIED_LISTS = ['lovers', 'goodders', 'badders', 'greaters', 'comments'];
 
 // Meals of a line: dinner, snack, lunch, breakfast.
 const DIVISION_ORDER = [Const.DATA_DIV.DINNER, Const.DATA_DIV.SNACK, Const.DATA_DIV.LUNCH, Const.DATA_DIV.MORNING];
-
-/** Rounds to the nearest whole number, halves up. */
-function roundHalfUp(value: number): number {
-  return Math.round(value);
-}
 
 function mealTime(meal: MasterMeal): number {
   return numberify(meal.time);
@@ -79,7 +74,8 @@ function asPostId(id: unknown): number {
   return Number.isFinite(n) ? n : (id as number);
 }
 
-function emptyLine(date: string): Master {
+/** The line of a day without any record: no meals, no exercise, no advice, no weight. */
+export function emptyDayLine(date: string): Master {
   return {
     date,
     formatDate: toMoment(date) as Master['formatDate'],
@@ -148,10 +144,9 @@ function buildMeal(record: DayLineRecord, line: Master): MasterMeal {
   for (const item of asItems(record.items)) {
     if (!item || isDeleted(item.del)) continue;
     if (isCode(item.type, Const.ITEM_TYPE.ZEVA)) {
-      const food: Fields = { ...item };
-      for (const field of FOOD_NUMBERS) food[field] = numberify(item[field]);
-      kcal += (food.amount as number) * (food.kcal as number);
-      meal.detail.push(food as FoodEntry);
+      const food: FoodEntry = { ...(item as FoodEntry), amount: numberify(item.amount), ...toCoreNutrients(item) };
+      kcal += food.amount * food.kcal;
+      meal.detail.push(food);
     } else if (isCode(item.type, Const.ITEM_TYPE.INFO)) {
       meal.info = { ...item } as InfoEntry;
     } else if (isCode(item.type, Const.ITEM_TYPE.IMAGE)) {
@@ -215,10 +210,10 @@ function buildLines(
 
   for (const record of records ?? []) {
     if (!record || isDeleted(record.del)) continue;
-    const date = String(record.d ?? '').slice(0, 8);
+    const date = dayOf(record.d);
     let line = byDate.get(date);
     if (!line) {
-      line = emptyLine(date);
+      line = emptyDayLine(date);
       byDate.set(date, line);
       lines.push(line);
       buckets.set(line, new Map(DIVISION_ORDER.map((div) => [div, []])));
@@ -262,7 +257,7 @@ function buildLines(
 
   for (const vital of vitals ?? []) {
     if (!vital) continue;
-    const line = byDate.get(String(vital.d ?? '').slice(0, 8));
+    const line = byDate.get(dayOf(vital.d));
     if (line) line.weight = numberify(vital.v);
   }
 

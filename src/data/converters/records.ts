@@ -1,7 +1,7 @@
 // Service records (masters, day records, notices, measurements) to the records the store keeps.
 // Free functions without state: they read nothing and change nothing they are given.
 import { Const } from '../../foundation/const';
-import { decodeURIOrEscape, toNumber } from '../../foundation/util';
+import { decodeURIOrEscape, isCode, toNumber } from '../../foundation/util';
 import { noticeBodyToHtml } from './notice';
 
 /** A code as the service sends it: 1 and "1" are the same code. */
@@ -16,10 +16,9 @@ export type TagList = TagPair[];
 
 type Fields = Record<string, unknown>;
 
-/** The same code by value, whether it came as a number or as a text. */
-export function isCode(value: unknown, code: number): boolean {
-  if (value === null || value === undefined || value === '') return false;
-  return Number(value) === code;
+/** The day 'YYYYMMDD' of a record, a measurement or an item: the first eight characters of its `d`. */
+export function dayOf(d: unknown): string {
+  return String(d ?? '').slice(0, 8);
 }
 
 /** A `del` that is present, not empty and not 0: the record or item is deleted. */

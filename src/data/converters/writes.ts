@@ -3,6 +3,7 @@
 import { Const } from '../../foundation/const';
 import { numberify } from '../../foundation/util';
 import { imageStore } from '../imageStore';
+import { type CoreNutrients, toCoreNutrients } from './nutrients';
 import { addObjectTagValue, type TagList } from './records';
 
 /** The deletion mark of records and meal items. */
@@ -30,18 +31,13 @@ export interface DataRecord {
   del?: string;
 }
 
-/** A food as the builders read it: the meal page's or the stored meal's. */
-export interface FoodFields {
+/** A food as the builders read it: the meal page's or the stored meal's, numbers maybe as texts. */
+export type FoodFields = { [K in keyof CoreNutrients]: unknown } & {
   id: string | number;
   seq?: number | string | null;
   name: string;
   amount: unknown;
-  carbohydrate: unknown;
-  salinity: unknown;
-  kcal: unknown;
-  protein: unknown;
-  lipid: unknown;
-}
+};
 
 /** A meal's info with its flags as 1 or 0. */
 export interface InfoFields {
@@ -63,12 +59,9 @@ export function createTypeFood(food: FoodFields): DataItem {
     id: String(food.id ?? ''),
     name: String(food.name ?? ''),
     amount: numberify(food.amount),
-    carbohydrate: numberify(food.carbohydrate),
-    salinity: numberify(food.salinity),
-    kcal: numberify(food.kcal),
-    protein: numberify(food.protein),
-    lipid: numberify(food.lipid),
+    ...toCoreNutrients(food),
   };
+  // The service reads the tags in this order.
   const detail: TagList = [];
   addObjectTagValue(detail, fields, 'id');
   addObjectTagValue(detail, fields, 'name', true);

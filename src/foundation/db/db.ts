@@ -1,6 +1,7 @@
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { Const, type DbKey } from '../const';
+import { isCode } from '../util';
 import {
   type DbProvider,
   dbProvider,
@@ -186,10 +187,6 @@ function parseJson(text: SqlValue, column: string): unknown {
   }
 }
 
-function same(code: unknown, value: number): boolean {
-  return code !== null && code !== undefined && code !== '' && Number(code) === value;
-}
-
 /** The LIKE pattern "contains `word`", with `%`, `_` and the escape character taken literally. */
 export function containsPattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -315,7 +312,7 @@ export class Db {
   // ---- pick history ----
 
   private historyOf(cat: Code) {
-    return same(cat, FOOD) ? SQL.history.history_food : SQL.history.history_exercise;
+    return isCode(cat, FOOD) ? SQL.history.history_food : SQL.history.history_exercise;
   }
 
   /** The latest picks of a category, latest first, at most `HISTORY_LIMIT`, without vanished masters. */
@@ -352,16 +349,33 @@ export class Db {
   /** Stores or deletes each record in one transaction; resolves once it has committed. */
   async updateData(list: readonly DataInput[]): Promise<void> {
     await this.provider.execs((tx) => {
-      for (const record of list) {
-        if (same(record.cat, FOOD)) {
-          const del = Number(record.del);
-          if (del === 0) this.insertDataFood(tx, record);
-          else if (del > 0) this.deleteDataFood(tx, record);
-        } else if (same(record.cat, EXERCISE)) {
-          this.insertDataExercise(tx, record);
-        }
-      }
+      this.writeData(tx, list);
     });
+  }
+
+  /**
+   * A day 'YYYYMMDD' as the service now lists it, in one transaction: its exercise rows are
+   * deleted first (they are keyed by day and sequence, so entries gone at the service leave),
+   * then each record is stored or deleted as `updateData` does.
+   */
+  async replaceDayData(day: string, list: readonly DataInput[]): Promise<void> {
+    await this.provider.execs((tx) => {
+      tx(SQL.deleteDataExercise, [String(day)]);
+      this.writeData(tx, list);
+    });
+  }
+
+  // A meal is stored while its `del` is 0 and deleted above 0; exercise is always stored.
+  private writeData(tx: StatementFn, list: readonly DataInput[]): void {
+    for (const record of list) {
+      if (isCode(record.cat, FOOD)) {
+        const del = Number(record.del);
+        if (del === 0) this.insertDataFood(tx, record);
+        else if (del > 0) this.deleteDataFood(tx, record);
+      } else if (isCode(record.cat, EXERCISE)) {
+        this.insertDataExercise(tx, record);
+      }
+    }
   }
 
   insertDataFood(tx: StatementFn, r: DataInput): Promise<StatementResult> {
@@ -401,8 +415,8 @@ export class Db {
       for (const n of list) {
         const del = Number(n.del);
         if (del === 0) {
-          if (same(n.cat, Const.NOTICE_CAT.ANNOUNCEMENT)) this.insertNoticeAnnouncement(tx, n);
-          else if (same(n.cat, Const.NOTICE_CAT.COMMENT)) {
+          if (isCode(n.cat, Const.NOTICE_CAT.ANNOUNCEMENT)) this.insertNoticeAnnouncement(tx, n);
+          else if (isCode(n.cat, Const.NOTICE_CAT.COMMENT)) {
             if (n.id !== undefined && n.id !== null && n.id !== '' && Number(n.id) !== 0) {
               this.insertNoticeCommentFood(tx, n);
             } else {

@@ -213,6 +213,59 @@ describe('migration', () => {
     expect(logs.lines().filter((l) => l === 'current db version is not latest.')).toHaveLength(2);
   });
 
+  it('records "0.3" only over the saved migrated file, so a stop then still stores downloaded meals', async () => {
+    const images = new MemoryImageStore();
+    images.images.set(DB_NAME, await legacyImage());
+    let onDisk: Uint8Array | undefined;
+    // What is on disk at the very moment the new version is recorded.
+    class WatchedStorage extends MemoryStorage {
+      override setItem(key: string, value: string): void {
+        if (key === 'dbVersion' && value === '0.3') onDisk = images.images.get(DB_NAME)?.slice();
+        super.setItem(key, value);
+      }
+    }
+    setLocalStore(new WatchedStorage({ dbVersion: '0.2' }));
+    const provider = new DbProvider({ imageStore: images, saveDelayMs: 60_000 });
+    await provider.init();
+    await provider.migration;
+    expect(onDisk).toBeDefined();
+
+    // The app stops there; the next start finds "0.3" over that file.
+    const next = await openTestStore({ dbVersion: '0.3', image: onDisk });
+    const meal = {
+      id: 8,
+      cat: 1,
+      d: '20250102',
+      div: 2,
+      items: [],
+      time: '1200',
+      scope: '0',
+      commentScope: '1',
+      del: 0,
+    };
+    await next.db.updateData([meal]);
+    expect(await next.db.selectData()).toEqual([
+      { d: '20250102', cat: 1, items: [], id: 8, div: 2, time: '1200', scope: '0', comment_scope: '1' },
+    ]);
+  });
+
+  it('records no version while the migrated file cannot be saved, and migrates again next start', async () => {
+    const images = new MemoryImageStore();
+    images.images.set(DB_NAME, await legacyImage());
+    images.failNext.save = true;
+    const redownload = recordingRedownload();
+    const first = await openTestStore({ dbVersion: '0.2', images, hooks: { onUpgradeRedownload: redownload } });
+    await settle();
+    expect(first.storage.values.get('dbVersion')).toBe('0.2');
+    expect(logs.lines().some((l) => l.startsWith('db version not recorded'))).toBe(true);
+    // This run goes on with the migrated tables and downloads the records again.
+    expect(redownload.calls).toEqual(['deleteForDbChange', 'refreshLoginInfo', 'refreshForLogin']);
+    expect(await columnsOf(first.provider, 'data_food')).toContain('comment_scope');
+
+    await openTestStore({ dbVersion: '0.2', images });
+    expect(logs.lines().filter((l) => l === 'current db version is not latest.')).toHaveLength(2);
+  });
+
   it('ends the re-download chain silently at the first failing step', async () => {
     const calls: string[] = [];
     const redownload: UpgradeRedownload = {

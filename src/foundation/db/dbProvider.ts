@@ -233,10 +233,10 @@ export class DbProvider {
       return true;
     });
     return run.then(
-      (migrated) => {
+      async (migrated) => {
         if (!migrated) return;
         log.info(`db migrate from: ${outdated ? from : '0'} to: ${expected} succeed.`);
-        localStore.setItem(Const.LS_KEY.DB_VERSION, expected);
+        await this.recordVersion(expected);
         if (redownload && (stored === '0.1' || stored === '0.2')) this.startRedownload(redownload);
       },
       (e) => {
@@ -244,6 +244,19 @@ export class DbProvider {
         throw envError(e);
       },
     );
+  }
+
+  // The version names what the saved file holds, so it is recorded only once the migrated file
+  // is saved: recorded over the old file, a stop now would leave old tables under the new
+  // version for good. Unsaved, the next start migrates again.
+  private async recordVersion(version: string): Promise<void> {
+    try {
+      await this.flush();
+    } catch (e) {
+      log.error('db version not recorded: the migrated database is not saved yet', rootReason(e));
+      return;
+    }
+    localStore.setItem(Const.LS_KEY.DB_VERSION, version);
   }
 
   private startRedownload(r: UpgradeRedownload): void {
