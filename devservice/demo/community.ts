@@ -43,7 +43,7 @@ export const DEMO_USERS: CommunitySeed['users'] = [
     nickname: 'こうじ',
     introduction: '定年後、料理が趣味になりました。',
     sex: 1,
-    birth_date: '19570117',
+    birth_date: '19520117',
     is_private_age: 1,
   },
   { user_id: '200010', nickname: 'あおい', introduction: '', sex: 2, birth_date: '20050430' },

@@ -83,13 +83,16 @@ export const HOSTILE_TEXTS = {
   courseIntroduction: [`${LINK}\n${longWord('献立', 150)}`, `${STYLE}${WIDE}\n${ENTITIES} ${JS_URL}`],
   /** Titles of announcements and of the dietitian's advice. */
   noticeTitle: [SCRIPT, `${IMG}お知らせ`, longWord('T', 300), `${JS_URL}\n改行`, ENTITIES],
-  /** Bodies of announcements and of the dietitian's advice. */
+  /**
+   * Bodies of announcements and of the dietitian's advice. A body may carry the service's line
+   * breaks and links, so it holds no character entity: one would read as its character.
+   */
   noticeBody: [
     `${SCRIPT}\n${LINK}`,
     `${IMG}\n詳しくは https://example.com/${longWord('p', 200)} をご覧ください。`,
     `${longWord('栄養', 200)}\n\n${ATTRIBUTE}`,
     `${STYLE}${FRAME}${WIDE}`,
-    `${ENTITIES}\n${JS_URL}`,
+    `${JS_URL}\n100% %E3%81%82 & +`,
   ],
   /** The labels of announcements' link lines. */
   noticeLinkLabel: [`${SCRIPT}詳しく`, longWord('L', 300), JS_URL],
