@@ -85,7 +85,7 @@ export function seedYear(talk: Talk, options: YearOptions): YearResult {
       at,
     );
   let photos = 0;
-  // One recent photo gathers a long thread, so that the thread hides its earlier comments.
+  // A photo of the last days gathers a long thread, so that the thread hides its earlier comments.
   let longThread = true;
   for (let back = days; back >= 0; back--) {
     const noon = momentOf(now, back, 12, 0);
@@ -126,7 +126,7 @@ export function seedYear(talk: Talk, options: YearOptions): YearResult {
         for (let k = 0; k < count; k++) {
           const fileName = `/${userId}/${at}${pad(k)}${Math.floor(talk.rand() * 10)}.jpg`;
           const open = scope !== 1;
-          const thread: boolean = open && longThread && recent && !commentsClosed;
+          const thread: boolean = open && longThread && back <= 3 && !commentsClosed;
           longThread &&= !thread;
           items.push(
             talk.photo(items.length + 1, fileName, userId, audience, at, {
