@@ -7,6 +7,18 @@ export interface ServiceOptions {
   dbFile?: string;
   /** Load the demo data into a new store (default true). */
   seed?: boolean;
+  /**
+   * With the seed: the whole demo data (a year of the demo user's records with photos, other
+   * users' posts, reactions and comments, follows, a running comparison, notices with pictures) in
+   * place of the small base set that request tests count on. Default true; `testService` turns it
+   * off unless asked.
+   */
+  demo?: boolean;
+  /**
+   * With the seed: every free text the app draws (nicknames, introductions, comments, memos, course
+   * and notice texts) becomes one of the hostile texts of `devservice/demo/hostile.ts`. Default false.
+   */
+  hostile?: boolean;
   /** Origins allowed by CORS; any loopback origin when absent. */
   origins?: string[];
   /** The stand-in's clock, so tests can move time. */

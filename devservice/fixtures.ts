@@ -12,3 +12,8 @@ const here = import.meta.url.startsWith('file:')
 export function readFixture<T>(name: string): T {
   return JSON.parse(readFileSync(join(here, 'fixtures', name), 'utf8')) as T;
 }
+
+/** The bytes of one of the stand-in's seed files. */
+export function readFixtureBytes(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(join(here, 'fixtures', name)));
+}

@@ -19,6 +19,7 @@ export async function postForm(
   );
 }
 
+/** A stand-in for request tests: the small base seed unless the options ask for the whole demo data. */
 export function testService(options: ServiceOptions = {}, modules?: ServiceModule[]): Promise<Service> {
-  return createService({ seed: true, ...options }, modules);
+  return createService({ seed: true, demo: false, ...options }, modules);
 }

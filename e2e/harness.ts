@@ -12,6 +12,11 @@ import { FORWARDED_PATHS } from '../devservice/paths';
 import { findChromium } from './chromium';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// The browser runs in this time zone, and so does the stand-in in this process, so that both
+// date the records alike and agree on "today".
+const TIME_ZONE = 'Asia/Tokyo';
+process.env.TZ = TIME_ZONE;
 export const artifactsDir = join(root, 'e2e', 'artifacts');
 
 export interface Journey {
@@ -94,7 +99,7 @@ export async function runJourney(name: string, body: (j: Journey) => Promise<voi
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       locale: 'ja-JP',
-      timezoneId: 'Asia/Tokyo',
+      timezoneId: TIME_ZONE,
     });
     const page = await context.newPage();
     const errors: string[] = [];

@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../context';
+import { demo } from '../demo/index';
 import { account } from './account';
 import { auth } from './auth';
 import { compare } from './compare';
@@ -9,5 +10,5 @@ import { setDataModule } from './setData';
 import { social } from './social';
 import { web } from './web';
 
-// Each request family adds its module here.
-export const modules: ServiceModule[] = [auth, push, s3, account, social, compare, records, setDataModule, web];
+// Each request family adds its module here; the demo data seeds last, over every base seed.
+export const modules: ServiceModule[] = [auth, push, s3, account, social, compare, records, setDataModule, web, demo];

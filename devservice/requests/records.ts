@@ -274,14 +274,14 @@ export function foodItem(food: SeedFood, amount: number, seq: number): MealItemO
 export function infoItem(
   seq: number,
   memo: string,
-  flags: { alcohol?: boolean; eating_out?: boolean } = {},
+  flags: { alcohol?: boolean; eating_out?: boolean; not_eating?: boolean } = {},
 ): MealItemOut {
   return {
     seq,
     del: 0,
     type: 2,
     detail: [
-      { t: 'not_eating', v: '0' },
+      { t: 'not_eating', v: flags.not_eating ? '1' : '0' },
       { t: 'memo', v: enc(memo) },
       { t: 'alcohol', v: flags.alcohol ? '1' : '0' },
       { t: 'eating_out', v: flags.eating_out ? '1' : '0' },
@@ -659,7 +659,7 @@ export function seededRandom(seed: number): () => number {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Foods that make up each kind of meal in the demo data, by name in the food file.
-const MEAL_PLANS: Record<number, string[][]> = {
+export const MEAL_PLANS: Record<number, string[][]> = {
   1: [
     ['ごはん', '味噌汁（豆腐とわかめ）', '納豆', '焼き鮭'],
     ['食パン（6枚切り）', 'ゆで卵', 'ヨーグルト（無糖）', 'バナナ'],
@@ -685,7 +685,7 @@ const MEAL_PLANS: Record<number, string[][]> = {
   4: [['せんべい'], ['ミルクチョコレート'], ['プリン'], ['コーヒー（ブラック）', 'クッキー']],
 };
 
-const MEMOS = ['', '', '', 'おいしかった', '少し食べ過ぎた', '外食', '野菜多めにした', '早めの夕食'];
+export const MEMOS = ['', '', '', 'おいしかった', '少し食べ過ぎた', '外食', '野菜多めにした', '早めの夕食'];
 
 /**
  * The demo user's last `days` days before the service's today: meals, exercise, weights and
@@ -826,7 +826,8 @@ export const records: ServiceModule = {
   seed(ctx) {
     // Masters changed a little before the demo records, so a first download gets them all.
     seedMasters(ctx, ctx.now() - 200 * DAY_MS);
-    seedDemoUser(ctx);
+    // The whole demo data brings its own year of the demo user's records.
+    if (ctx.options.demo === false) seedDemoUser(ctx);
   },
   requests: {
     'mst.json': mst,

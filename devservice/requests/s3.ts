@@ -141,6 +141,14 @@ export function getObject(ctx: ServiceContext, key: string): StoredObject | unde
   return row;
 }
 
+/** Stores an object in the stand-in's bucket, replacing one of the same key. */
+export function putObject(ctx: ServiceContext, key: string, obj: StoredObject): void {
+  ctx.db.run(
+    'INSERT OR REPLACE INTO s3_objects (bucket, key, body, content_type, content_encoding, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [s3Settings(ctx).bucket, key, obj.body, obj.content_type, obj.content_encoding, ctx.now()],
+  );
+}
+
 export const s3: ServiceModule = {
   schema: `
     CREATE TABLE IF NOT EXISTS s3_objects (
@@ -172,17 +180,11 @@ export const s3: ServiceModule = {
         if (refused) return refused;
         if (where.bucket !== settings.bucket)
           return xmlError(404, 'NoSuchBucket', 'The specified bucket does not exist');
-        ctx.db.run(
-          'INSERT OR REPLACE INTO s3_objects (bucket, key, body, content_type, content_encoding, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-          [
-            where.bucket,
-            where.key,
-            body,
-            c.req.header('content-type') ?? 'application/octet-stream',
-            c.req.header('content-encoding') ?? null,
-            ctx.now(),
-          ],
-        );
+        putObject(ctx, where.key, {
+          body,
+          content_type: c.req.header('content-type') ?? 'application/octet-stream',
+          content_encoding: c.req.header('content-encoding') ?? null,
+        });
         ctx.db.flush();
         return new Response(null, {
           status: 200,

@@ -300,7 +300,7 @@ export function seedPost(ctx: ServiceContext, post: SeedPost, nextCid: () => num
 }
 
 /** A new comment id. */
-function nextCommentId(ctx: ServiceContext): number {
+export function nextCommentId(ctx: ServiceContext): number {
   return ctx.db.run('INSERT INTO community_comment_ids DEFAULT VALUES').lastId;
 }
 

@@ -1,0 +1,164 @@
+import {
+  addSeedExercise,
+  foodItem,
+  infoItem,
+  MEAL_PLANS,
+  MEMOS,
+  type MealItemOut,
+  type NoticeInput,
+  putMeal,
+  putNotice,
+  putVital,
+  seedExercises,
+  seedFoods,
+  serviceDay,
+  serviceTime,
+} from '../requests/records';
+import { reactionCount, type Talk } from './talk';
+
+// A year of the demo user's records up to the stand-in's today: meals (with photos that others
+// reacted to and commented on, meals not eaten, eating-out and alcohol flags, memos), exercise,
+// weights and the dietitian's advice.
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Hour of each division's meals. */
+const HOURS: Record<number, number> = { 1: 7, 2: 12, 3: 19, 4: 15 };
+
+const MEAL_ADVICE = [
+  '主菜と副菜がそろったバランスのよい食事です。汁物の塩分に少し気をつけましょう。',
+  '野菜がしっかりとれています。たんぱく質をもう少し足すと、さらによくなります。',
+  'ごはんの量がちょうどよいですね。よく噛んでゆっくり食べましょう。',
+  '揚げ物が続いています。\n次の食事は焼く・蒸す料理にしてみましょう。',
+];
+
+const DAY_ADVICE = [
+  'この一週間は野菜がよくとれています。間食は一日200kcalまでを目安にしましょう。',
+  '朝食を抜いた日がありました。\n朝は少しでも食べると、一日の間食が減りやすくなります。',
+  '夕食の時間が遅めの日が多いようです。寝る3時間前までに食べ終えるのが理想です。',
+];
+
+export interface YearOptions {
+  userId: string;
+  /** Days back from today. */
+  days: number;
+  /** Users who react to and comment on the demo user's photos. */
+  audience: readonly string[];
+}
+
+export interface YearResult {
+  photos: number;
+}
+
+/** A moment of a day `back` days before today, at hour and minute. */
+export function momentOf(now: number, back: number, hour: number, minute: number): number {
+  const t = new Date(now);
+  t.setDate(t.getDate() - back);
+  t.setHours(hour, minute, 0, 0);
+  return t.getTime();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function seedYear(talk: Talk, options: YearOptions): YearResult {
+  const { ctx } = talk;
+  const { userId, days, audience } = options;
+  const foods = new Map(seedFoods().map((f) => [f.name, f]));
+  const exercises = seedExercises();
+  const now = ctx.now();
+  let weight = 57.4;
+  let adviceNo = 1;
+  /** The dietitian's advice on one meal (its id) or on a whole day (id null). */
+  const advise = (notice: string, at: number, about: Pick<NoticeInput, 'id' | 'd' | 'time' | 'div'>) =>
+    putNotice(
+      ctx,
+      {
+        no: adviceNo++,
+        cat: 2,
+        user_id: userId,
+        title: '管理栄養士からのアドバイス',
+        notice,
+        entry_date: serviceTime(at),
+        ...about,
+      },
+      at,
+    );
+  let photos = 0;
+  // A photo of the last days gathers a long thread, so that the thread hides its earlier comments.
+  let longThread = true;
+  for (let back = days; back >= 0; back--) {
+    const noon = momentOf(now, back, 12, 0);
+    const day = serviceDay(noon);
+    if (back > 0 && talk.chance(0.05)) continue;
+    const recent = back <= 60;
+    for (const div of [1, 2, 3, 4]) {
+      if (div === 4 && talk.chance(0.6)) continue;
+      if (div !== 4 && talk.chance(0.04)) continue;
+      const minute = Math.floor(talk.rand() * 4) * 15;
+      const at = momentOf(now, back, HOURS[div], minute);
+      // Today holds only what was eaten by now.
+      if (at > now) continue;
+      const time = `${pad(HOURS[div])}${pad(minute)}`;
+      if (div !== 4 && talk.chance(0.04)) {
+        // Not eaten: no food, no photo, private.
+        putMeal(
+          ctx,
+          { user_id: userId, d: day, div, time, scope: 1, items: [infoItem(1, '', { not_eating: true })] },
+          at,
+        );
+        continue;
+      }
+      const plan = talk.pick(MEAL_PLANS[div]);
+      const items: MealItemOut[] = [];
+      for (const name of plan) {
+        const food = foods.get(name);
+        if (food) items.push(foodItem(food, talk.chance(0.15) ? 1.5 : 1, items.length + 1));
+      }
+      const memo = talk.pick(MEMOS);
+      const eatingOut = memo === '外食' || (div === 2 && talk.chance(0.2));
+      const alcohol = plan.includes('ビール') || (div === 3 && talk.chance(0.08));
+      items.push(infoItem(items.length + 1, memo, { eating_out: eatingOut, alcohol }));
+      const scope = talk.chance(0.7) ? 0 : talk.chance(0.5) ? 1 : 2;
+      const commentsClosed = talk.chance(0.1);
+      if (talk.chance(recent ? 0.5 : 0.12)) {
+        const count = talk.chance(0.7) ? 1 : talk.chance(0.6) ? 2 : talk.chance(0.6) ? 3 : 4;
+        for (let k = 0; k < count; k++) {
+          const fileName = `/${userId}/${at}${pad(k)}${Math.floor(talk.rand() * 10)}.jpg`;
+          const open = scope !== 1;
+          const thread: boolean = open && longThread && back <= 3 && !commentsClosed;
+          longThread &&= !thread;
+          items.push(
+            talk.photo(items.length + 1, fileName, userId, audience, at, {
+              reactions: open ? reactionCount(talk, 4) : 0,
+              comments: thread ? audience.length : open && talk.chance(0.3) ? 1 + Math.floor(talk.rand() * 2) : 0,
+              commentsClosed,
+            }),
+          );
+          photos++;
+        }
+      }
+      const id = putMeal(
+        ctx,
+        { user_id: userId, d: day, div, time, scope, comment_scope: commentsClosed ? '1' : '0', items },
+        Math.min(at, now),
+      );
+      if (div === 3 && talk.chance(0.12)) {
+        advise(talk.pick(MEAL_ADVICE), Math.min(at + 3 * HOUR_MS, now), { id, d: day, time, div });
+      }
+    }
+    if (talk.chance(0.45)) {
+      const ex = talk.pick(exercises);
+      addSeedExercise(ctx, userId, day, ex, talk.pick([15, 20, 30, 45, 60]), weight, Math.min(noon, now));
+    }
+    weight = Math.round((weight - 0.006 + (talk.rand() - 0.5) * 0.3) * 100) / 100;
+    const weighed = momentOf(now, back, 7, 0);
+    if (weighed <= now && talk.chance(0.85)) {
+      putVital(ctx, userId, serviceTime(weighed), '6021', weight.toFixed(1), weighed);
+      if (back % 7 === 0)
+        putVital(ctx, userId, serviceTime(weighed), '6027', String(1150 + Math.round(weight)), weighed);
+    }
+    if (back % 14 === 3) advise(talk.pick(DAY_ADVICE), noon + 8 * HOUR_MS, { id: null, d: day, div: '' });
+  }
+  return { photos };
+}
