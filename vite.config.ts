@@ -1,12 +1,12 @@
 import react from '@vitejs/plugin-react';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { FORWARDED_PATHS } from './devservice/paths.ts';
+import { forwardToService } from './scripts/forwarding.ts';
 
 // The stand-in service; the dev server and the preview forward the service's paths to it,
 // so the default build talks to its own origin.
 const serviceTarget = process.env.DEVSERVICE_URL ?? 'http://127.0.0.1:8790';
-const proxy = Object.fromEntries(FORWARDED_PATHS.map((p) => [p, { target: serviceTarget, changeOrigin: false }]));
+const proxy = forwardToService(serviceTarget);
 
 /** A page chunk is named by its folder ("home-pages-….js"), so bundle reports and tests can tell them apart. */
 function chunkFileName(chunk: { name: string; facadeModuleId?: string | null }): string {
