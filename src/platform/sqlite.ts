@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { createSlot } from './slot';
 
 /** A value that SQLite binds or returns. */
@@ -98,10 +98,11 @@ function isNode(): boolean {
 }
 
 // In Node (tests, bench) sql.js finds its wasm file itself; a browser build needs Vite to hand
-// over the file's address, which only the browser module knows.
+// over the file's address, which only the browser module knows. Either way the engine's code
+// loads apart from the app's, so a page starts without waiting for it (the page preloads it).
 const slot = createSlot<SqliteEngine>(() =>
   isNode()
-    ? sqlJsEngine(() => initSqlJs())
+    ? sqlJsEngine(() => import('sql.js').then((m) => m.default()))
     : sqlJsEngine(() => import('./sqliteBrowser').then((m) => m.loadBrowserSqlJs())),
 );
 
