@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../../devservice/context';
 import { putNotice } from '../../devservice/requests/records';
 import { dataService } from '../data/dataService';
+import { Const } from '../foundation/const';
 import { type RenderedPage, renderPage, settle, withPageTestSetup } from '../frame/testing';
 import { FakeBrowser, resetInAppBrowser, setInAppBrowser } from '../platform/browser';
 import { pressBack } from '../ui/backRouter';
@@ -200,6 +201,8 @@ describe('links', () => {
     ['data:text/html,<b>x</b>', '3', [], []],
     ['file:///etc/passwd', '3', [], []],
     ['  JavaScript:alert(1)', '2', [], []],
+    ['//evil.example/a', '3', [], []],
+    ['/web/hlp/', '2', [], [`${Const.SERVICE_HOST}/web/hlp/`]],
   ])('%j of type %j', (url, type, system, inApp) => {
     transNotice(url, type);
     expect(browser.system).toEqual(system);

@@ -15,7 +15,7 @@ import { Page } from '../ui/Page';
 import { usePageContext } from '../ui/pageContext';
 import { BackButton, Toolbar } from '../ui/Toolbar';
 import { NoticeList } from './NoticeList';
-import { isWebAddress } from './noticeBody';
+import { noticeAddress } from './noticeBody';
 import './notice.css';
 
 // The notices page: the 20 newest notices, marked read as they are tapped; announcements open in
@@ -33,8 +33,8 @@ const LIMIT = 20;
  * the in-app browser, anything else the system browser. Only web addresses are ever opened.
  */
 export function transNotice(url: string | null | undefined, type: string | number | null | undefined): void {
-  if (!url || !isWebAddress(url)) return;
-  const target = url.trim();
+  const target = noticeAddress(url);
+  if (!target) return;
   const kind = String(type ?? '');
   if (kind === '1') return;
   if (kind === '2') inAppBrowser.open(target, '_blank', { toolbar: true });

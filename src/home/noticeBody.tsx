@@ -1,4 +1,5 @@
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
+import { Const } from '../foundation/const';
 
 // A notice body as the data service stores it (text with line-break marks and links to web
 // addresses) turned into React elements. Nothing else in it is read as markup: every other
@@ -17,6 +18,17 @@ const WEB_ADDRESS = /^https?:\/\/[^\s]/i;
 /** True for an address that the app may open: http or https only. */
 export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && WEB_ADDRESS.test(url.trim());
+}
+
+/**
+ * The web address a notice's link stands for: an http or https address as it is, a path on the
+ * service's host ("/web/...") on that host; anything else (javascript:, data:, file:, ...) none.
+ */
+export function noticeAddress(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  const text = url.trim();
+  const address = text.startsWith('/') && !text.startsWith('//') ? `${Const.SERVICE_HOST}${text}` : text;
+  return isWebAddress(address) ? address : undefined;
 }
 
 const NAMED: Readonly<Record<string, string>> = {
