@@ -205,10 +205,11 @@ function setCompare(form: Form, ctx: ServiceContext) {
   return { data: [{ compare_id: id }] };
 }
 
-function mealsBetween(ctx: ServiceContext, userId: string, from: string, to: string, withPrivate: boolean): PostRow[] {
+/** A user's meals of the days; another user's only where posted in public under their name. */
+function mealsBetween(ctx: ServiceContext, userId: string, from: string, to: string, own: boolean): PostRow[] {
   return ctx.db.all<PostRow>(
     `SELECT id, user_id, d, div, time, scope, comment_scope, items, updated_at FROM meals
-     WHERE user_id = ? AND del = 0 AND d BETWEEN ? AND ?${withPrivate ? '' : ' AND scope <> 1'}`,
+     WHERE user_id = ? AND del = 0 AND d BETWEEN ? AND ?${own ? '' : ' AND scope = 0'}`,
     [userId, from, to],
   );
 }
