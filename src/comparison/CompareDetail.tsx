@@ -73,6 +73,8 @@ function resetSticky(root: Element | null | undefined): void {
 
 /** The bottom test: at most a tenth of the visible height of content is left below the view. */
 export function nearBottom(visible: number, whole: number, offset: number): boolean {
+  // Content not laid out yet (no height) is never at its end.
+  if (!(whole > 0)) return false;
   const p = Math.round(1.1 * visible + offset);
   return (whole - p) / whole <= 0;
 }
