@@ -403,7 +403,11 @@ export function CompareDetail(props: CompareDetailProps) {
         ) : null
       }
     >
-      <div ref={content} className="compareDetail" data-testid="compare-detail">
+      <div
+        ref={content}
+        className={fixed.shouldRestart ? 'compareDetail compareDetail--restart' : 'compareDetail'}
+        data-testid="compare-detail"
+      >
         {fixed.shouldRestart ? (
           <StartMessage
             title="誰と食事比較しますか？"
