@@ -64,6 +64,22 @@ describe('get_compare.json', () => {
   });
 });
 
+describe('set_compare.json', () => {
+  it('a start while a comparison runs ends that one and runs the new one', async () => {
+    const first = await ask('set_compare.json', { compare_id: '0', user_id: '200001', course_id: '0' });
+    const [{ compare_id: firstId }] = first.body.data as Array<{ compare_id: number }>;
+    const second = await ask('set_compare.json', { compare_id: '0', user_id: '200005', course_id: '1' });
+    const [{ compare_id: secondId }] = second.body.data as Array<{ compare_id: number }>;
+    expect(secondId).not.toBe(firstId);
+    const [status] = (await ask('get_compare_status.json')).body.data as Array<Record<string, unknown>>;
+    expect(status).toEqual({ status: 'COMPARING_COURSE', compare_id: secondId });
+    const [history] = (await ask('get_compare_history.json')).body.data as Array<
+      Record<string, Array<{ compare_id: number }>>
+    >;
+    expect(history.followings.map((h) => h.compare_id)).toContain(firstId);
+  });
+});
+
 describe('answer nesting', () => {
   it('courses carry their author in a list, followers come as the first element, history as one record', async () => {
     const courses = (await ask('get_compare_courses.json')).body.data as Array<{ user: unknown[] }>;

@@ -1,4 +1,4 @@
-import { type Form, type ServiceContext, ServiceError, type ServiceModule } from '../context';
+import type { Form, ServiceContext, ServiceModule } from '../context';
 import { type AuthUser, requireUser } from './auth';
 import { putMeal, serviceDay } from './records';
 import { s3Settings } from './s3';
@@ -189,7 +189,6 @@ function setCompare(form: Form, ctx: ServiceContext) {
     ]);
     return { data: [{ compare_id: 0 }] };
   }
-  if (run) throw new ServiceError(409, { message: 'a comparison is running' });
   if (courseId !== 0) {
     const c = course(ctx, courseId);
     if (!c || c.deleted) throw notFound('no such course');
@@ -197,6 +196,13 @@ function setCompare(form: Form, ctx: ServiceContext) {
   } else {
     if (partnerId === user.user_id || !communityUser(ctx, partnerId)) throw notFound('no such user');
     if (!follows(ctx, user.user_id, partnerId)) throw forbidden('only a followed user can be a partner');
+  }
+  // A new partner takes the place of the running one, which ends as cancelled.
+  if (run) {
+    ctx.db.run("UPDATE comparisons SET status = 'canceled', end_day = ? WHERE compare_id = ?", [
+      serviceDay(ctx.now()),
+      run.compare_id,
+    ]);
   }
   const id = ctx.db.run(
     "INSERT INTO comparisons (user_id, partner_id, course_id, start_day, end_day, status) VALUES (?, ?, ?, ?, NULL, 'running')",

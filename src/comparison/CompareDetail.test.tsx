@@ -392,6 +392,31 @@ describe('own meals and the register dialog', () => {
     expect(upDateMasters).toHaveBeenCalledTimes(1);
   });
 
+  it('a photo opens the viewer at its place, whose change reloads the comparison; a bar picture the profile', async () => {
+    let id = 0;
+    harness = await startCompare((ctx) => {
+      seedPost(ctx, { day: dayBack(0), div: 1, photos: ['a.jpg', 'b.jpg'] });
+      id = seedComparison(ctx, PARTNER_ID, { daysAgo: 1 });
+    });
+    await open({ compareId: id });
+    fireEvent.click(document.querySelectorAll('.compareMeal__photo')[1] as HTMLElement);
+    await waitFor(() => expect(page.top().title).toBe('TimeLineDayImageViewer'));
+    const props = page.top().props as Record<string, unknown>;
+    expect(props).toEqual(expect.objectContaining({ index: 1, isMine: true, isTimeLine: true, fromCompare: true }));
+    expect((props.collections as Array<{ file_name: string }>).map((c) => c.file_name)).toEqual([
+      '/100001/a.jpg',
+      '/100001/b.jpg',
+    ]);
+    harness.service.log.clear();
+    await act(async () => (props.setCollection as (list: unknown[]) => void)([]));
+    await settle(60);
+    expect(asked().map((a) => a[1])).toEqual([0]);
+    await act(async () => page.navigator.popPage({ animation: 'none' }));
+    fireEvent.click(document.querySelector('.compareDateBar__picture--partner') as HTMLElement);
+    await waitFor(() => expect(page.top().title).toBe('Profile'));
+    expect(page.top().props).toEqual(expect.objectContaining({ userId: PARTNER_ID, nickname: 'はなこ' }));
+  });
+
   it('the add button opens the register panel on today and is hidden while it is open', async () => {
     let id = 0;
     harness = await startCompare((ctx) => {

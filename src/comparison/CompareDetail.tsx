@@ -252,7 +252,8 @@ export function CompareDetail(props: CompareDetailProps) {
       },
       openLikers(meal: CompareMeal) {
         event('いいねした人');
-        void openPage(main(), 'Likers', { meal, mainNavigator: main(), ...dialogs }, { animation: 'lift' });
+        const inputs = { meal, mainNavigator: main(), showAlertDialog: dialogs.showAlertDialog };
+        void openPage(main(), 'Likers', inputs, { animation: 'lift' });
       },
       openSelectAction(meal: CompareMeal) {
         event('いいね選択');

@@ -217,6 +217,36 @@ describe('choosing a partner', () => {
     expect(screen.getByText('誰と食事比較しますか？')).toBeTruthy();
   });
 
+  it('another partner chosen on a comparison page: only that entry changes, then a fresh page stands alone', async () => {
+    let id = 0;
+    harness = await startCompare((ctx) => {
+      id = seedComparison(ctx, PARTNER_ID, { daysAgo: 2 });
+    });
+    page = renderPage({ component: CompareDetail, title: 'CompareDetail', props: { compareId: id } }, [
+      'MainPage',
+      'Tabbar-1',
+    ]);
+    await settle(60);
+    fireEvent.click(screen.getByRole('button', { name: '比較する人を変更する ＞' }));
+    await waitFor(() => expect(page.top().title).toBe('CompareSelection'));
+    await settle(60);
+    fireEvent.click(followRows()[1].querySelector('.followListItem__button') as HTMLElement);
+    expect(page.confirms).toEqual(['みか先生さんを選択してよろしいですか？']);
+    await act(async () => page.confirmActions[0]?.());
+    await settle(60);
+    expect(sentCompares()).toEqual([{ compare_id: '0', user_id: '200003', course_id: '0' }]);
+    const labels = () => followRows().map((r) => r.querySelector('.followListItem__button')?.textContent);
+    expect(labels()).toEqual(['選択中', '選択中']);
+    await new Promise((r) => setTimeout(r, HANDOVER_MS + 100));
+    await waitFor(() => expect(page.titles()).toEqual(['MainPage', 'Tabbar-1', 'CompareDetail']));
+    await settle(60);
+    const fresh = Number(page.top().props.compareId);
+    expect(fresh).not.toBe(id);
+    expect(page.top().props).toEqual(expect.objectContaining({ isCourse: false, shouldRestart: false }));
+    const loads = harness.service.log.named('get_compare.json').map((e) => new Map(e.fields).get('compare_id'));
+    expect(loads.at(-1)).toBe(String(fresh));
+  });
+
   it('back without a cancel returns to the comparison page below as it was', async () => {
     let id = 0;
     harness = await startCompare((ctx) => {
