@@ -15,7 +15,7 @@ import { forwardToService } from '../scripts/forwarding';
 import { compare, finish, report, type Timing } from './harness';
 import { appConfig, bareConfig, build, root } from './site';
 
-const RATIO_BOUND = 2.2;
+const RATIO_BOUND = 1.6;
 const RUNS = 5;
 const LOGIN_RUNS = 3;
 const THROTTLE = 4;
