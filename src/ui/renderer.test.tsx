@@ -5,6 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 // Tests render through the renderer that ships, Preact behind the React API.
 
+function Counter() {
+  const [n] = useState(1);
+  return <p>{n}</p>;
+}
+
 const previous = options.vnode;
 afterEach(() => {
   options.vnode = previous;
@@ -18,10 +23,6 @@ describe('the renderer', () => {
       drawn.push(vnode.type);
       previous?.(vnode);
     };
-    function Counter() {
-      const [n] = useState(1);
-      return <p>{n}</p>;
-    }
     const { container } = render(<Counter />);
     expect(container.textContent).toBe('1');
     expect(drawn).toContain(Counter);
