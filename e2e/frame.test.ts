@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AUTH_SWITCHES } from '../devservice/requests/auth';
-import { journey } from './harness';
+import { journey, takeRefusals } from './harness';
 
 const spinner = (page: Page) => page.getByAltText('スピナー画像');
 const loginForm = (page: Page) => page.getByPlaceholder('ユーザID');
 
 // Chromium logs each error answer as a console error; the 401 answers of these journeys are the
 // point of them, so they are taken off the list that fails a journey, and nothing else is.
-const REFUSED = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
-
-function takeRefusals(errors: string[]): number {
-  const kept = errors.filter((e) => !e.endsWith(REFUSED));
-  const taken = errors.length - kept.length;
-  errors.splice(0, errors.length, ...kept);
-  return taken;
-}
 
 /** Signs the demo user in on the login page; a first sign-in on this browser ends on the tutorial. */
 async function signInDemo(page: Page): Promise<void> {
@@ -38,6 +30,14 @@ journey('a fresh start shows the spinner, then the login page in Japanese', asyn
   await spinner(page).waitFor({ state: 'detached', timeout: 3000 });
   // Without a stored token nothing is asked of the service.
   assert.deepEqual(service.log.names(), []);
+  // The database engine's WebAssembly came once, through the page's own preload.
+  const wasm = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.wasm'))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  assert.deepEqual(wasm, ['link']);
   // The store was created: its schema version is recorded once the migration has run.
   assert.equal(await page.evaluate(() => localStorage.getItem('dbVersion')), '0.3');
   // The back button (Escape in a browser) never uncovers the empty main page.

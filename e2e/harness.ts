@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type PreviewServer, preview } from 'vite';
 import { createService, type Service } from '../devservice/app';
 import type { ServiceOptions } from '../devservice/context';
-import { FORWARDED_PATHS } from '../devservice/paths';
+import { forwardToService } from '../scripts/forwarding';
 import { findChromium } from './chromium';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +28,8 @@ export interface Journey {
   serviceUrl: string;
   /** Page errors and console errors seen so far. */
   errors: string[];
+  /** Stops the stand-in (its port stays forwarded), as when the service cannot be reached. */
+  stopService(): Promise<void>;
   screenshot(name: string): Promise<string>;
 }
 
@@ -61,8 +63,7 @@ function listen(service: Service): Promise<{ server: ServerType; port: number }>
 }
 
 async function startPreview(servicePort: number, site: 'app' | 'pages'): Promise<PreviewServer> {
-  const target = `http://127.0.0.1:${servicePort}`;
-  const proxy = Object.fromEntries(FORWARDED_PATHS.map((p) => [p, { target }]));
+  const proxy = forwardToService(`http://127.0.0.1:${servicePort}`);
   const port = await freePort();
   return preview({
     root,
@@ -114,6 +115,11 @@ export async function runJourney(name: string, body: (j: Journey) => Promise<voi
       appUrl,
       serviceUrl: `http://127.0.0.1:${port}`,
       errors,
+      stopService: () =>
+        new Promise<void>((res) => {
+          server.close(() => res());
+          if ('closeAllConnections' in server) server.closeAllConnections();
+        }),
       async screenshot(shot) {
         mkdirSync(artifactsDir, { recursive: true });
         const file = join(artifactsDir, `${safeName(shot)}.png`);
@@ -136,6 +142,22 @@ export async function runJourney(name: string, body: (j: Journey) => Promise<voi
     service.close();
   }
 }
+
+/**
+ * Takes the errors that a journey expects (say, the browser's note of a refused request) off the
+ * list that fails it; returns how many it took.
+ */
+export function takeErrors(errors: string[], expected: (error: string) => boolean): number {
+  const kept = errors.filter((e) => !expected(e));
+  const taken = errors.length - kept.length;
+  errors.splice(0, errors.length, ...kept);
+  return taken;
+}
+
+const REFUSED = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+
+/** Takes Chromium's console notes of 401 answers, for journeys whose point they are. */
+export const takeRefusals = (errors: string[]): number => takeErrors(errors, (e) => e.endsWith(REFUSED));
 
 /** A node:test case that runs a journey. */
 export function journey(name: string, body: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {

@@ -1,4 +1,3 @@
-import { AwsV4Signer } from 'aws4fetch';
 import { type HttpAnswer, HttpFailure, httpSend, httpTimeouts } from '../platform/http';
 import { Const, type S3Config } from './const';
 
@@ -110,6 +109,8 @@ export class S3Service {
   }
 
   private async put(url: string, body: Uint8Array<ArrayBuffer>, payloadHash: string, config: S3Config) {
+    // The signing code loads with the first upload, not with the app's first screen.
+    const { AwsV4Signer } = await import('aws4fetch');
     const signed = await new AwsV4Signer({
       method: 'PUT',
       url,

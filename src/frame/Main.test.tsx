@@ -16,9 +16,11 @@ import { resetBackRouter } from '../ui/backRouter';
 import { type Navigator as Nav, Navigator } from '../ui/Navigator';
 import { App, fadeLeavingPage, resetAppRegistration } from './App';
 import { Main } from './Main';
-import { type ErrorObj, pageService, type ShowAlertDialog, type ShowConfirmDialog } from './pageService';
+import { pageService } from './pageService';
+import type { ErrorObj, ShowAlertDialog, ShowConfirmDialog } from './pageTypes';
 import { appServices } from './services';
 import { type FrameServices, freshInstallServices, resetStartup, runStartup, setFrameServices } from './startup';
+import { installPages } from './testing';
 
 // The main page over the real data service, sql.js in memory and the stand-in in-process.
 
@@ -137,6 +139,7 @@ const click = async (text: string) => {
 };
 
 beforeEach(async () => {
+  installPages();
   setHttpTimeouts();
   h = await startDataService();
   // A new run: the data service is not ready until the root's start-up has run.
@@ -219,8 +222,10 @@ describe('start-up and automatic login', () => {
     expect(above()).toEqual([]);
     expect(spinnerShown()).toBe(true);
     await advance(1);
-    expect(above()).toEqual([`Tabbar-${NOW}`]);
     expect(spinnerShown()).toBe(false);
+    // Opened now: the page is on the stack once its chunk has loaded.
+    await until(() => above().length > 0, 'the tab bar page');
+    expect(above()).toEqual([`Tabbar-${NOW}`]);
   });
 
   it('taken down before the 1200 ms have passed, the main page opens no tab bar page later', async () => {

@@ -1,20 +1,14 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Const } from '../foundation/const';
 import { Lang } from '../foundation/lang';
-import { clock } from '../platform/clock';
 import { onDeviceReady } from '../platform/deviceReady';
 import { log } from '../platform/log';
 import { reloadApp } from '../platform/reload';
 import { AlertDialog, AlertDialogButton } from '../ui/AlertDialog';
 import type { Navigator } from '../ui/Navigator';
-import {
-  type ErrorObj,
-  type MainItemFuncs,
-  pageService,
-  type ShowAlertDialog,
-  type ShowConfirmDialog,
-} from './pageService';
-import { CalorieSetting, Login, QorTabbar } from './placeholders';
+import { openPage } from './openPage';
+import { type MainItemFuncs, pageService } from './pageService';
+import type { DialogInputs, ErrorObj, ShowAlertDialog, ShowConfirmDialog } from './pageTypes';
 import { autoLogin, frameServices, whenStarted } from './startup';
 import { Spinner } from './widgets/Spinner';
 import { SuccessDialog } from './widgets/SuccessDialog';
@@ -189,28 +183,21 @@ export class MainController {
     this.closeSuccessDialog();
   };
 
+  /** What the main page gives the pages it opens: its own two dialogs. */
+  private dialogs(): DialogInputs {
+    return { showAlertDialog: this.showAlertDialog, showConfirmDialog: this.showConfirmDialog };
+  }
+
   readonly showLoginPage = (): void => {
-    void this.navigator.pushPage({
-      component: Login,
-      title: 'LoginPage',
-      props: { showAlertDialog: this.showAlertDialog, showConfirmDialog: this.showConfirmDialog },
-    });
+    void openPage(this.navigator, 'LoginPage', this.dialogs());
   };
 
   readonly showCalorieSetting = (): void => {
-    void this.navigator.pushPage({
-      component: CalorieSetting,
-      title: 'CalorieSetting',
-      props: { showAlertDialog: this.showAlertDialog, showConfirmDialog: this.showConfirmDialog },
-    });
+    void openPage(this.navigator, 'CalorieSetting', this.dialogs());
   };
 
   readonly showTabberPage = (): void => {
-    void this.navigator.pushPage({
-      component: QorTabbar,
-      title: `Tabbar-${clock.now()}`,
-      props: { showAlertDialog: this.showAlertDialog, showConfirmDialog: this.showConfirmDialog },
-    });
+    void openPage(this.navigator, 'Tabbar', this.dialogs(), { stamp: true });
   };
 
   mainItemFuncs(): MainItemFuncs {

@@ -1,20 +1,22 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { memo, type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { dataService } from '../data/dataService';
 import { clock } from '../platform/clock';
-import { openingDay, RegisterPhoto, stepDay } from '../recording/RegisterPanel';
+import { onIdle } from '../platform/idle';
+import { log } from '../platform/log';
+import { openingDay, RegisterPhoto, stepDay } from '../recording';
 import { Modal } from '../ui/Modal';
 import { type Navigator as Nav, Navigator, type Route } from '../ui/Navigator';
 import { Page } from '../ui/Page';
+import { VisibleContext } from '../ui/pageContext';
 import { Tabbar, type TabbarPreChangeEvent, type TabRecord } from '../ui/Tabbar';
-import { pageService, type ShowAlertDialog, type ShowConfirmDialog } from './pageService';
-import { AnalysisResult, Calender, Collection, Top } from './placeholders';
+import { loadedPage, loadPage, type PageName, preloadPages } from './openPage';
+import { useDialogForwarders } from './pageInputs';
+import { pageService } from './pageService';
+import type { PageProps } from './pageTypes';
 import './QorTabbar.css';
 
-export interface QorTabbarProps {
-  navigator: Nav;
-  showAlertDialog: ShowAlertDialog;
-  showConfirmDialog: ShowConfirmDialog;
+export interface QorTabbarProps extends PageProps {
   initIndex?: number;
 }
 
@@ -77,20 +79,38 @@ function renderPage(route: Route, navigator: Nav) {
 
 /** Runs the refresh hook of the tab entered; the middle tab and any other number have none. */
 export function updateEachView(index: number): void {
-  switch (index) {
-    case 0:
-      pageService.upDateMasters();
-      break;
-    case 1:
-      pageService.upDateAnalysis();
-      break;
-    case 3:
-      pageService.updateCalenderDate();
-      break;
-    case 4:
-      pageService.upDateCollection();
-      break;
-  }
+  pageService.refreshTab(index);
+}
+
+/** The roots that come later than the tab bar: loaded when first shown, or when the app is idle. */
+const LATER_ROOTS: PageName[] = ['analysis', 'Calender', 'Collection'];
+
+/**
+ * A tab's own navigator with its root. The root is made when its tab is first shown (the home
+ * root comes with the tab bar, so it is made at once); once made, it stays.
+ */
+function TabRoot(props: { name: PageName; route: Omit<Route, 'component'> }) {
+  const shown = useContext(VisibleContext);
+  const [component, setComponent] = useState(() => loadedPage(props.name));
+  const wanted = shown || !!component;
+  const { name } = props;
+
+  useEffect(() => {
+    if (!wanted || component) return;
+    let live = true;
+    loadPage(name).then(
+      (loaded) => {
+        if (live) setComponent(() => loaded);
+      },
+      (error) => log.error(`the ${name} tab did not load`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, component, name]);
+
+  if (!component) return null;
+  return <Navigator initialRoute={{ ...props.route, component }} renderPage={renderPage} />;
 }
 
 /** The signed-in user's home: five tabs, the add button and the register dialog. */
@@ -98,33 +118,29 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
   const [index, setIndex] = useState(props.initIndex ?? 0);
   const [dialogShown, setDialogShown] = useState(false);
   const [date, setDate] = useState<Dayjs>(() => dayjs(clock.now()));
-  const latest = useRef(props);
-  latest.current = props;
+  const dialogs = useDialogForwarders(props);
   const shown = useRef(index);
   shown.current = index;
 
+  useEffect(() => onIdle(() => preloadPages(LATER_ROOTS)), []);
+
   // Stable operations: the tab roots get them once, when they are created.
-  const [ops] = useState(() => {
-    const showAlertDialog: ShowAlertDialog = (error, after) => latest.current.showAlertDialog(error, after);
-    const showConfirmDialog: ShowConfirmDialog = (text, action) => latest.current.showConfirmDialog(text, action);
-    return {
-      showAlertDialog,
-      showConfirmDialog,
-      showRegisterPhoto(day?: string | null) {
-        setDate(openingDay(day));
-        setDialogShown(true);
-      },
-      hideDialog() {
-        setDialogShown(false);
-      },
-      onClickPrev() {
-        setDate((current) => stepDay(current, -1));
-      },
-      onClickNext() {
-        setDate((current) => stepDay(current, 1));
-      },
-    };
-  });
+  const [ops] = useState(() => ({
+    ...dialogs,
+    showRegisterPhoto(day?: string | null) {
+      setDate(openingDay(day));
+      setDialogShown(true);
+    },
+    hideDialog() {
+      setDialogShown(false);
+    },
+    onClickPrev() {
+      setDate((current) => stepDay(current, -1));
+    },
+    onClickNext() {
+      setDate((current) => stepDay(current, 1));
+    },
+  }));
 
   const onPreChange = (event: TabbarPreChangeEvent) => {
     // Tab bars nested in the tab pages report through this one; only our own changes count.
@@ -142,7 +158,7 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
     updateEachView(next);
   };
 
-  // The roots are made once, with the tab bar.
+  // The tabs are made once, with the tab bar.
   const [tabs] = useState<TabRecord[]>(() => {
     const mainNavigator = props.navigator;
     const common = {
@@ -151,7 +167,6 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
       showConfirmDialog: ops.showConfirmDialog,
     };
     const today = dayjs(clock.now()).format('YYYYMMDD');
-    const root = (route: Route) => <Navigator initialRoute={route} renderPage={renderPage} />;
     const button = (icon: ReactNode, label?: string) => (
       <>
         {icon}
@@ -161,31 +176,30 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
     return [
       {
         key: 'home',
-        content: root({
-          component: Top,
-          title: 'TopPage',
-          props: { ...common, showAddPhoto: ops.showRegisterPhoto },
-        }),
+        content: (
+          <TabRoot
+            name="TopPage"
+            route={{ title: 'TopPage', props: { ...common, showAddPhoto: ops.showRegisterPhoto } }}
+          />
+        ),
         tab: button(iconHome, 'ホーム'),
       },
       {
         key: 'analysis',
-        content: root({
-          component: AnalysisResult,
-          title: 'analysis',
-          props: { ...common, date: today, closeFlag: false },
-        }),
+        content: (
+          <TabRoot name="analysis" route={{ title: 'analysis', props: { ...common, date: today, closeFlag: false } }} />
+        ),
         tab: button(iconBunseki, '分析'),
       },
       { key: 'registerPhoto', content: <Navigator renderPage={renderPage} />, tab: button(iconHome) },
       {
         key: 'calendar',
-        content: root({ component: Calender, title: 'Calender', props: common }),
+        content: <TabRoot name="Calender" route={{ title: 'Calender', props: common }} />,
         tab: button(iconCalendar, 'カレンダー'),
       },
       {
         key: 'collection',
-        content: root({ component: Collection, title: 'Collection', props: common }),
+        content: <TabRoot name="Collection" route={{ title: 'Collection', props: common }} />,
         tab: button(iconCollection, 'コレクション'),
       },
     ];

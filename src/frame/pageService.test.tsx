@@ -1,10 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
-import { resetBackRouter } from '../ui/backRouter';
 import { type Navigator as Nav, Navigator, type Route } from '../ui/Navigator';
+import { loadPage } from './openPage';
 import { type MainItemFuncs, PageService } from './pageService';
-import { Daily, QorTabbar } from './placeholders';
+import { withPageTestSetup } from './testing';
+
+withPageTestSetup();
 
 const NOW = Date.parse('2026-03-04T10:00:00+09:00');
 
@@ -61,8 +63,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  cleanup();
-  resetBackRouter();
   resetClock();
 });
 
@@ -91,7 +91,7 @@ describe('goToDaily', () => {
     ]);
     expect(nav.pages.map((p) => p.title)).toEqual(['MainPage', 'Tabbar-1', `Daily-${NOW}`]);
     const day = nav.pages[2];
-    expect(day.route.component).toBe(Daily);
+    expect(day.route.component).toBe(await loadPage('Daily'));
     expect(day.props.master).toBe(dayLine);
     expect(day.props.mainNavigator).toBe(oldDayNavigator);
     const error = new Error('ERR_API');
@@ -155,7 +155,7 @@ describe('goToTopForTutorial', () => {
     ]);
     expect(nav.pages.map((p) => p.title)).toEqual(['MainPage', `Tabbar-${NOW}`]);
     const tabbar = nav.pages[1];
-    expect(tabbar.route.component).toBe(QorTabbar);
+    expect(tabbar.route.component).toBe(await loadPage('Tabbar'));
     expect(tabbar.props.mainNavigator).toBe(nav);
     (tabbar.props.showAlertDialog as (e: unknown) => void)({ message: 'ERR_API' });
     expect(showAlertDialog).toHaveBeenCalledWith({ message: 'ERR_API' });

@@ -1,8 +1,9 @@
 import type { Dayjs } from 'dayjs';
 import { toMoment } from '../foundation/util';
-import { clock } from '../platform/clock';
-import type { Navigator, Route } from '../ui/Navigator';
-import { Daily, QorTabbar } from './placeholders';
+import type { Navigator } from '../ui/Navigator';
+import { openPage } from './openPage';
+import { forwardDialogs, forwardInput } from './pageInputs';
+import type { PageProps } from './pageTypes';
 
 type Hook = () => void;
 const noop: Hook = () => {};
@@ -15,11 +16,6 @@ export interface MainItemFuncs {
   successDialogShow2hide(message?: string): void;
 }
 
-/** The error that `showAlertDialog` takes: a `Lang` key as its message. */
-export type ErrorObj = { message?: unknown } | null | undefined;
-export type ShowAlertDialog = (error: ErrorObj, after?: () => void) => void;
-export type ShowConfirmDialog = (text?: string, action?: () => void) => void;
-
 /**
  * What the stack operations read of the user's data. The data service supplies it at start-up;
  * until then a day has no line and the current tab is the home tab.
@@ -31,13 +27,7 @@ export interface PageServiceReader {
 }
 
 /** The inputs of the page that calls a stack operation. */
-export interface CallerProps {
-  navigator?: Navigator;
-  mainNavigator?: Navigator;
-  showAlertDialog?: ShowAlertDialog;
-  showConfirmDialog?: ShowConfirmDialog;
-  [input: string]: unknown;
-}
+export type CallerProps = Partial<PageProps> & { [input: string]: unknown };
 
 /** The day page's record for a day without any record. */
 export interface EmptyDayMaster {
@@ -143,29 +133,19 @@ export class PageService {
       steps.push(() => navigator.popPage({ animation: 'none' }));
     }
     const firstChild: Record<string, unknown> = pages[this.getTabberNextPageNum(navigator)]?.props ?? {};
-    const forward =
-      (name: string) =>
-      (...args: unknown[]) => {
-        const fn = firstChild[name];
-        if (typeof fn === 'function') fn(...args);
-      };
+    const forward = (name: string) => forwardInput(() => firstChild, name);
     if (refresh) {
       steps.push(() => this.updateStateParentPage());
     } else {
-      const route: Route = {
-        component: Daily,
-        title: `Daily-${clock.now()}`,
-        props: {
-          master,
-          mainNavigator: firstChild.navigator,
-          upDateMasters: forward('upDateMasters'),
-          showAlertDialog: forward('showAlertDialog'),
-          showConfirmDialog: forward('showConfirmDialog'),
-          updateCalenderDate: forward('updateCalenderDate'),
-          upDateCollection: forward('upDateCollection'),
-        },
+      const inputs = {
+        master,
+        mainNavigator: firstChild.navigator as Navigator | undefined,
+        upDateMasters: forward('upDateMasters'),
+        ...forwardDialogs(() => firstChild),
+        updateCalenderDate: forward('updateCalenderDate'),
+        upDateCollection: forward('upDateCollection'),
       };
-      steps.push(() => navigator.pushPage(route, { animation: 'none' }));
+      steps.push(() => openPage(navigator, 'Daily', inputs, { stamp: true, animation: 'none' }));
     }
     await runSteps(steps);
   }
@@ -177,16 +157,8 @@ export class PageService {
     for (let i = navigator.pages.length - 1; i > 0; i--) {
       steps.push(() => navigator.popPage({ animation: 'none' }));
     }
-    const route: Route = {
-      component: QorTabbar,
-      title: `Tabbar-${clock.now()}`,
-      props: {
-        mainNavigator: props.navigator,
-        showAlertDialog: (...args: Parameters<ShowAlertDialog>) => props.showAlertDialog?.(...args),
-        showConfirmDialog: (...args: Parameters<ShowConfirmDialog>) => props.showConfirmDialog?.(...args),
-      },
-    };
-    steps.push(() => navigator.pushPage(route));
+    const inputs = { mainNavigator: props.navigator, ...forwardDialogs(() => props) };
+    steps.push(() => openPage(navigator, 'Tabbar', inputs, { stamp: true }));
     await runSteps(steps);
   }
 
@@ -204,7 +176,12 @@ export class PageService {
 
   /** Runs the hook of the current tab. */
   updateStateParentPage(_navigator?: Navigator): void {
-    switch (this.reader.getCurrentTab()) {
+    this.refreshTab(this.reader.getCurrentTab());
+  }
+
+  /** Runs the refresh hook of a tab; the middle tab (2) and any other number have none. */
+  refreshTab(index: number): void {
+    switch (index) {
       case 0:
         this.funcUpdateMasters();
         break;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataService } from '../data/dataService';
 import { logInDemo, startDataService } from '../data/testing';
 import { setHttpTimeouts } from '../platform/http';
-import type { Navigator, Route, StackPage } from '../ui/Navigator';
+import type { Navigator, RouteLike, StackPage } from '../ui/Navigator';
 import { pageService } from './pageService';
 import { wireFrameServices } from './services';
 
@@ -10,7 +10,7 @@ import { wireFrameServices } from './services';
 
 /** A main stack of the given titles that records what is pushed onto it. */
 function stackOf(...titles: string[]) {
-  const pushed: Route[] = [];
+  const pushed: RouteLike[] = [];
   const pages: StackPage[] = [];
   const nav: Navigator = {
     pages,

@@ -1,7 +1,7 @@
 import type { LoginInfo, Profile, Setting } from '../data/state';
 import { log } from '../platform/log';
 import { applyBaseStyle } from '../styles/base';
-import type { ErrorObj } from './pageService';
+import type { ErrorObj } from './pageTypes';
 
 // Start-up and automatic login. What they need of the store, the data service, push messaging
 // and analytics comes in through `FrameServices`, which start-up wiring sets once; until the

@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { createSlot } from './slot';
 
 /** A value that SQLite binds or returns. */
@@ -25,6 +25,8 @@ export interface SqliteConnection {
 export interface SqliteEngine {
   /** Opens a database from a saved image, or an empty one. Fails when the image is no database. */
   open(image: Uint8Array | null): Promise<SqliteConnection>;
+  /** Starts loading the engine, so that a later `open` finds it ready or on its way. */
+  warmUp?(): void;
 }
 
 // Enough for every fixed statement of the store plus a few search shapes.
@@ -77,6 +79,11 @@ class SqlJsConnection implements SqliteConnection {
 export function sqlJsEngine(load: () => Promise<SqlJsStatic>): SqliteEngine {
   let loaded: Promise<SqlJsStatic> | undefined;
   return {
+    warmUp() {
+      loaded ??= load();
+      // A failed load is reported by the `open` that waits for it.
+      loaded.catch(() => undefined);
+    },
     async open(image) {
       loaded ??= load();
       const SQL = await loaded;
@@ -98,15 +105,17 @@ function isNode(): boolean {
 }
 
 // In Node (tests, bench) sql.js finds its wasm file itself; a browser build needs Vite to hand
-// over the file's address, which only the browser module knows.
+// over the file's address, which only the browser module knows. Either way the engine's code
+// loads apart from the app's, so a page starts without waiting for it (the page preloads it).
 const slot = createSlot<SqliteEngine>(() =>
   isNode()
-    ? sqlJsEngine(() => initSqlJs())
+    ? sqlJsEngine(() => import('sql.js').then((m) => m.default()))
     : sqlJsEngine(() => import('./sqliteBrowser').then((m) => m.loadBrowserSqlJs())),
 );
 
 export const sqliteEngine: SqliteEngine = {
   open: (image) => slot.get().open(image),
+  warmUp: () => slot.get().warmUp?.(),
 };
 
 export const setSqliteEngine = slot.set;

@@ -1,8 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { type DivisionCode, divisionLooks } from '../assets/icons/divisions';
 import { toMoment } from '../foundation/util';
-import type { ShowAlertDialog, ShowConfirmDialog } from '../frame/pageService';
-import { InputMotionAdjust, RegisterPhotoEdit } from '../frame/placeholders';
+import { openPage } from '../frame/openPage';
+import { forwardDialogs } from '../frame/pageInputs';
+import type { DialogInputs } from '../frame/pageTypes';
 import { clock } from '../platform/clock';
 import type { Navigator } from '../ui/Navigator';
 import { circleCloseMain, iconMotionBlue, iconPlusGrey } from './registerPanelIcons';
@@ -38,14 +39,12 @@ export function openingDay(day?: string | null): Dayjs {
   return (day ? readDay(day)?.startOf('day') : undefined) ?? today();
 }
 
-export interface RegisterPhotoProps {
+export interface RegisterPhotoProps extends DialogInputs {
   date?: PanelDay;
   navigator: Navigator;
   close?: () => void;
   onClickPrev?: () => void;
   onClickNext?: () => void;
-  showAlertDialog: ShowAlertDialog;
-  showConfirmDialog: ShowConfirmDialog;
   fromCompare?: boolean;
 }
 
@@ -61,31 +60,20 @@ export function RegisterPhoto(props: RegisterPhotoProps) {
   const dayText = day.format(SLASH_DAY);
   const showNext = !!read && dayText !== today().format(SLASH_DAY);
 
-  const forwarders = {
-    showAlertDialog: ((error, after) => props.showAlertDialog(error, after)) as ShowAlertDialog,
-    showConfirmDialog: ((text, action) => props.showConfirmDialog(text, action)) as ShowConfirmDialog,
-  };
+  const forwarders = forwardDialogs(() => props);
 
   const goPage = (division: DivisionCode) => {
     close();
-    void navigator.pushPage(
-      {
-        component: RegisterPhotoEdit,
-        title: 'RegisterPhotoEdit',
-        props: { division, date: dayText, navigator, ...forwarders, fromPlus: true, fromCompare },
-      },
-      { animation: 'lift' },
-    );
+    const inputs = { division, date: dayText, navigator, ...forwarders, fromPlus: true, fromCompare };
+    void openPage(navigator, 'RegisterPhotoEdit', inputs, { animation: 'lift' });
   };
 
   const goPageInputMotion = () => {
     close();
-    void navigator.pushPage(
-      {
-        component: InputMotionAdjust,
-        title: 'InputMotionAdjust',
-        props: { navigator, date: dayText, ...forwarders, fromPlus: true },
-      },
+    void openPage(
+      navigator,
+      'InputMotionAdjust',
+      { navigator, date: dayText, ...forwarders, fromPlus: true },
       { animation: 'lift' },
     );
   };

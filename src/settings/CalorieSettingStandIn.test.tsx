@@ -1,55 +1,30 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { dataService } from '../data/dataService';
-import { type DataServiceHarness, logInDemo, startDataService } from '../data/testing';
+import type { DataServiceHarness } from '../data/testing';
 import { Const } from '../foundation/const';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { Lang } from '../foundation/lang';
-import { type ErrorObj, pageService } from '../frame/pageService';
+import type { ErrorObj } from '../frame/pageTypes';
+import { type RenderedPage, renderPage, startSignedIn, withPageTestSetup } from '../frame/testing';
 import { installCarouselStubs } from '../frame/tutorial/testing';
-import { type Navigator as Nav, Navigator, type Route } from '../ui/Navigator';
 import { CalorieSetting } from './CalorieSettingStandIn';
 
 // The first-run start against the real data service on sql.js and the stand-in in-process.
 
+withPageTestSetup();
+
 let harness: DataServiceHarness;
-let alerts: string[];
-let spinner: boolean[];
-let nav: Nav | null;
-
-function Plain(props: { label: string }) {
-  return <div>{props.label}</div>;
-}
-
-const plain = (title: string): Route => ({ component: Plain, title, props: { label: title } });
+let page: RenderedPage;
 
 /** The first run after a sign-in: the main page, the login page, the tutorial and this page. */
 function renderFirstRun() {
-  nav = null;
-  render(
-    <Navigator
-      initialRouteStack={[
-        plain('MainPage'),
-        plain('LoginPage'),
-        plain('Tutorial'),
-        {
-          component: CalorieSetting,
-          title: 'CalorieSetting',
-          props: {
-            showAlertDialog: (error: ErrorObj) => alerts.push(String(error?.message)),
-            showConfirmDialog: () => {},
-          },
-        },
-      ]}
-      renderPage={(route, navigator) => {
-        nav = navigator;
-        return <route.component {...route.props} navigator={navigator} />;
-      }}
-    />,
-  );
+  page = renderPage({ component: CalorieSetting, title: 'CalorieSetting' }, ['MainPage', 'LoginPage', 'Tutorial']);
 }
 
-const titles = () => nav?.pages.map((p) => p.title) ?? [];
+const titles = () => page.titles();
+const alerts = () => page.alerts;
+const spinner = () => page.spinner.map((s) => s.show);
 const startButton = () => screen.queryByRole('button', { name: Lang.get('SET_AND_BEGIN') });
 
 async function storedSetting(): Promise<Record<string, unknown>> {
@@ -58,23 +33,8 @@ async function storedSetting(): Promise<Record<string, unknown>> {
 
 beforeEach(async () => {
   installCarouselStubs();
-  alerts = [];
-  spinner = [];
-  harness = await startDataService();
-  await logInDemo();
-  await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 0, weight: 61.5 });
-  pageService.setMainItemFunc({
-    handleSpinner: async (show) => {
-      spinner.push(show);
-    },
-    showSuccessDialog: async () => {},
-    closeSuccessDialog: () => {},
-    successDialogShow2hide: () => {},
-  });
-});
-
-afterEach(() => {
-  cleanup();
+  harness = await startSignedIn({ initCalorie: 0 });
+  await dataService.saveSetting({ ...dataService.getSetting(), weight: 61.5 });
 });
 
 describe('first-run start', () => {
@@ -92,14 +52,14 @@ describe('first-run start', () => {
       timeout: 4000,
     });
     // Shown for the save, and down once the tab bar is in place.
-    expect(spinner).toEqual([true, false]);
-    expect(alerts).toEqual([]);
+    expect(spinner()).toEqual([true, false]);
+    expect(alerts()).toEqual([]);
     expect(dataService.getSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1, weight: 61.5 });
     expect(await storedSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1, weight: 61.5 });
     // The tab bar's dialogs lead to the ones the calorie setting was given.
-    const tabbar = nav?.pages[1].props as unknown as { showAlertDialog: (e: ErrorObj) => void };
+    const tabbar = page.navigator.pages[1].props as unknown as { showAlertDialog: (e: ErrorObj) => void };
     tabbar.showAlertDialog({ message: 'ERR_API' });
-    expect(alerts).toEqual(['ERR_API']);
+    expect(alerts()).toEqual(['ERR_API']);
   });
 
   it('a failed save shows its alert, stores nothing and stays, and a later tap can still start', async () => {
@@ -109,8 +69,8 @@ describe('first-run start', () => {
       await act(async () => {
         fireEvent.click(startButton() as HTMLElement);
       });
-      await waitFor(() => expect(alerts).toEqual(['ERR_ENV']));
-      expect(spinner).toEqual([true]);
+      await waitFor(() => expect(alerts()).toEqual(['ERR_ENV']));
+      expect(spinner()).toEqual([true]);
       expect(titles()).toEqual(['MainPage', 'LoginPage', 'Tutorial', 'CalorieSetting']);
       expect(dataService.getSetting().init_calorie).toBe(0);
       expect((startButton() as HTMLButtonElement).disabled).toBe(false);
@@ -125,7 +85,7 @@ describe('first-run start', () => {
     await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
       timeout: 4000,
     });
-    expect(alerts).toEqual(['ERR_ENV']);
+    expect(alerts()).toEqual(['ERR_ENV']);
   });
 
   it('a setting already done opens without the start button', async () => {

@@ -1,15 +1,12 @@
 import { useRef, useState } from 'react';
 import { dataService } from '../data/dataService';
 import { Lang } from '../foundation/lang';
-import { type ErrorObj, pageService, type ShowAlertDialog, type ShowConfirmDialog } from '../frame/pageService';
-import type { Navigator } from '../ui/Navigator';
+import { pageService } from '../frame/pageService';
+import type { ErrorObj, PageProps } from '../frame/pageTypes';
 import { Page } from '../ui/Page';
 import { Toolbar } from '../ui/Toolbar';
 
-export interface CalorieSettingProps {
-  navigator: Navigator;
-  showAlertDialog: ShowAlertDialog;
-  showConfirmDialog: ShowConfirmDialog;
+export interface CalorieSettingProps extends PageProps {
   settingFunc?: unknown;
 }
 

@@ -103,7 +103,7 @@ describe('Modal', () => {
     expect(dialog.open).toBe(true);
   });
 
-  describe('opened again while it fades out', () => {
+  describe('with fades that take their time', () => {
     // Fades that end only when the test says so; jsdom has no animations of its own.
     const fades: Array<{ end: () => void }> = [];
     afterEach(() => {
@@ -147,6 +147,56 @@ describe('Modal', () => {
       await act(async () => fades[1].end());
       expect((document.querySelector('dialog') as HTMLDialogElement).open).toBe(true);
       expect(onPostHide).not.toHaveBeenCalled();
+    });
+
+    it('closed before its fade-in ends, it still reports its appearing, before it hides', async () => {
+      slowFades();
+      const events: string[] = [];
+      const modal = (isOpen: boolean) => (
+        <Modal
+          isOpen={isOpen}
+          onPostShow={() => events.push('shown')}
+          onPreHide={() => events.push('hiding')}
+          onPostHide={() => events.push('hidden')}
+        />
+      );
+      const { rerender } = render(modal(true));
+      rerender(modal(false));
+      await act(async () => fades[1].end());
+      // The fade-in that was cut short reports nothing more.
+      await act(async () => fades[0].end());
+      expect(events).toEqual(['shown', 'hiding', 'hidden']);
+    });
+  });
+
+  describe('a topmost layer', () => {
+    const shownOrder: string[] = [];
+    const showModal = HTMLDialogElement.prototype.showModal;
+    afterEach(() => {
+      shownOrder.length = 0;
+      HTMLDialogElement.prototype.showModal = showModal;
+    });
+
+    it('stays above the layers opened after it and takes the back button before them', async () => {
+      HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+        shownOrder.push(this.className);
+        showModal.call(this);
+      };
+      const onCancel = vi.fn();
+      const layers = (upper: boolean) => (
+        <>
+          <Modal isOpen topmost className="busy" />
+          <Modal isOpen={upper} className="sheet" isCancelable onCancel={onCancel} />
+        </>
+      );
+      const { rerender } = render(layers(false));
+      rerender(layers(true));
+      await flush();
+      // Shown again after the sheet, the busy layer is the last one the browser stacked.
+      expect(shownOrder.map((c) => c.split(' ').at(-1))).toEqual(['busy', 'sheet', 'busy']);
+      expect(document.querySelectorAll('dialog[open]')).toHaveLength(2);
+      backButton().press();
+      expect(onCancel).not.toHaveBeenCalled();
     });
   });
 });

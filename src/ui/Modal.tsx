@@ -27,6 +27,11 @@ export interface ModalProps {
   onPostHide?: () => void;
   /** The box covers the whole screen (a spinner, a full-screen sheet). */
   fullScreen?: boolean;
+  /**
+   * The layer stays above every other layer and takes the back button before them, whatever
+   * the order they opened in (the spinner over a busy app).
+   */
+  topmost?: boolean;
   role?: 'dialog' | 'alertdialog';
   ariaLabel?: string;
   style?: CSSProperties;
@@ -34,10 +39,22 @@ export interface ModalProps {
 
 const FADE_MS = 150;
 
+// The browser stacks modal dialogs in the order they were shown; a topmost layer is shown again
+// after each other layer, which puts it back on top and keeps the layers below it inert.
+const topmostLayers = new Set<HTMLDialogElement>();
+
+function raiseTopmost(): void {
+  for (const layer of topmostLayers) {
+    if (!layer.open) continue;
+    layer.close();
+    layer.showModal();
+  }
+}
+
 /**
  * A modal layer on the platform's `<dialog>`: it lives in the top layer above every page (also
- * when opened from a page that is covered), in the order the layers were opened, and keeps the
- * rest of the screen inert while shown.
+ * when opened from a page that is covered), in the order the layers were opened (topmost layers
+ * aside), and keeps the rest of the screen inert while shown.
  */
 export function Modal(props: ModalProps) {
   const { isOpen } = props;
@@ -46,6 +63,8 @@ export function Modal(props: ModalProps) {
   const latest = useRef(props);
   latest.current = props;
   const shown = useRef(false);
+  // This opening has reported its appearing.
+  const appeared = useRef(false);
   const turn = useRef(0);
   const motion = useRef<Motion | null>(null);
   const removeBackLayer = useRef<(() => void) | null>(null);
@@ -58,12 +77,20 @@ export function Modal(props: ModalProps) {
     const dialog = dialogRef.current;
     const current = ++turn.current;
     const fades = (latest.current.animation ?? 'default') === 'default';
+    const topmost = !!latest.current.topmost;
     const takeBackButton = () => {
-      removeBackLayer.current = pushBackLayer(() => {
-        const p = latest.current;
-        if (p.onDeviceBackButton) p.onDeviceBackButton();
-        else if (p.isCancelable) p.onCancel?.();
-      });
+      removeBackLayer.current = pushBackLayer(
+        () => {
+          const p = latest.current;
+          if (p.onDeviceBackButton) p.onDeviceBackButton();
+          else if (p.isCancelable) p.onCancel?.();
+        },
+        { topmost },
+      );
+    };
+    const reportAppeared = () => {
+      appeared.current = true;
+      latest.current.onPostShow?.();
     };
     if (isOpen) {
       if (!dialog) return;
@@ -75,12 +102,15 @@ export function Modal(props: ModalProps) {
         motion.current = null;
         latest.current.onPreShow?.();
         takeBackButton();
-        latest.current.onPostShow?.();
+        reportAppeared();
         return;
       }
       shown.current = true;
+      appeared.current = false;
       latest.current.onPreShow?.();
       if (!dialog.open) dialog.showModal();
+      if (topmost) topmostLayers.add(dialog);
+      else raiseTopmost();
       // The layer itself takes the focus, so no button of it shows a focus ring on opening.
       dialog.focus({ preventScroll: true });
       takeBackButton();
@@ -89,13 +119,15 @@ export function Modal(props: ModalProps) {
       (fadeIn?.finished ?? Promise.resolve()).then(() => {
         if (turn.current !== current) return;
         motion.current = null;
-        latest.current.onPostShow?.();
+        reportAppeared();
       });
       return;
     }
     if (!shown.current) return;
     removeBackLayer.current?.();
     removeBackLayer.current = null;
+    // Closed before its fade-in ended: what waits for its appearing (hiding the spinner) still runs.
+    if (!appeared.current) reportAppeared();
     latest.current.onPreHide?.();
     motion.current?.cancel();
     const fadeOut = fades && dialog ? animate(dialog, [{ opacity: 1 }, { opacity: 0 }], FADE_MS) : null;
@@ -104,6 +136,7 @@ export function Modal(props: ModalProps) {
       if (turn.current !== current) return;
       motion.current = null;
       shown.current = false;
+      if (dialog) topmostLayers.delete(dialog);
       if (dialog?.open) dialog.close();
       setRendered(false);
       latest.current.onPostHide?.();
@@ -118,6 +151,7 @@ export function Modal(props: ModalProps) {
       shown.current = false;
       removeBackLayer.current?.();
       removeBackLayer.current = null;
+      if (dialogRef.current) topmostLayers.delete(dialogRef.current);
       if (dialogRef.current?.open) dialogRef.current.close();
     },
     [],

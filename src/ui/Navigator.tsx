@@ -24,6 +24,25 @@ export interface Route<P extends object = Record<string, unknown>> {
   props?: P;
 }
 
+/**
+ * A route whose component is loaded first: the stack loads it when the operation's turn comes,
+ * so operations still run in the order they were asked for.
+ */
+export interface LazyRoute<P extends object = Record<string, unknown>> {
+  // biome-ignore lint/suspicious/noExplicitAny: any page component; its inputs travel in `props`
+  load(): Promise<ComponentType<any>>;
+  title?: string;
+  props?: P;
+}
+
+export type RouteLike = Route | LazyRoute;
+
+async function resolveRoute(route: RouteLike): Promise<Route> {
+  if ('component' in route) return route;
+  const { load, ...rest } = route;
+  return { ...rest, component: await load() };
+}
+
 /** A page as the stack holds it. `props` are the route's inputs plus `navigator`. */
 export interface StackPage {
   /** Generated; two pages may share a title. */
@@ -41,13 +60,13 @@ export interface Navigator {
   /** The stack's pages, bottom first, as they stand now. */
   readonly pages: readonly StackPage[];
   /** Each operation settles when its transition has ended; operations run one after another. */
-  pushPage(route: Route, options?: TransitionOptions): Promise<void>;
+  pushPage(route: RouteLike, options?: TransitionOptions): Promise<void>;
   /** Pushes the route, then removes the page it covered. */
-  replacePage(route: Route, options?: TransitionOptions): Promise<void>;
+  replacePage(route: RouteLike, options?: TransitionOptions): Promise<void>;
   /** Pops the top page; with one page left it does nothing. */
   popPage(options?: TransitionOptions): Promise<void>;
   /** Replaces the whole stack with the routes, the last on top. */
-  resetPageStack(routes: Route[], options?: TransitionOptions): Promise<void>;
+  resetPageStack(routes: RouteLike[], options?: TransitionOptions): Promise<void>;
 }
 
 /** Raised before a pop starts, naming the page that is leaving. */
@@ -195,10 +214,15 @@ function createStack(
     get pages() {
       return s().pages;
     },
-    pushPage: (route, options) => enqueue(() => enter([makePage(route)], options, 0)),
-    replacePage: (route, options) => enqueue(() => enter([makePage(route)], options, s().pages.length ? 1 : 0)),
+    pushPage: (route, options) => enqueue(async () => enter([makePage(await resolveRoute(route))], options, 0)),
+    replacePage: (route, options) =>
+      enqueue(async () => enter([makePage(await resolveRoute(route))], options, s().pages.length ? 1 : 0)),
     resetPageStack: (routes, options) =>
-      enqueue(() => (routes.length ? enter(routes.map(makePage), options, s().pages.length) : Promise.resolve())),
+      enqueue(async () => {
+        if (!routes.length) return;
+        const resolved = await Promise.all(routes.map(resolveRoute));
+        await enter(resolved.map(makePage), options, s().pages.length);
+      }),
     popPage: (options) =>
       enqueue(async () => {
         const pages = s().pages;

@@ -6,7 +6,7 @@ import { listenBackButton } from '../platform/backButton';
 type LayerHandler = () => void;
 type StackHandler = () => boolean;
 
-let layers: Array<{ id: number; handler: LayerHandler }> = [];
+let layers: Array<{ id: number; handler: LayerHandler; topmost: boolean }> = [];
 let stacks: Array<{ id: number; handler: StackHandler }> = [];
 let nextId = 1;
 let unlisten: (() => void) | null = null;
@@ -22,10 +22,13 @@ function stopIfIdle(): void {
   }
 }
 
-/** Registers an open layer; the newest one gets the back button. Returns its removal. */
-export function pushBackLayer(handler: LayerHandler): () => void {
+/**
+ * Registers an open layer; the newest one gets the back button, a topmost one before any other.
+ * Returns its removal.
+ */
+export function pushBackLayer(handler: LayerHandler, options: { topmost?: boolean } = {}): () => void {
   const id = nextId++;
-  layers.push({ id, handler });
+  layers.push({ id, handler, topmost: !!options.topmost });
   ensureListening();
   return () => {
     layers = layers.filter((l) => l.id !== id);
@@ -46,7 +49,7 @@ export function registerBackStack(handler: StackHandler): () => void {
 
 /** Routes one press of the back button. */
 export function pressBack(): void {
-  const top = layers[layers.length - 1];
+  const top = layers.findLast((l) => l.topmost) ?? layers[layers.length - 1];
   if (top) {
     top.handler();
     return;

@@ -6,9 +6,11 @@ export { type DialogAnimation, Modal, type ModalProps } from './Modal';
 export {
   type Animation,
   addPrePopListener,
+  type LazyRoute,
   Navigator,
   type PrePopEvent,
   type Route,
+  type RouteLike,
   type StackPage,
   type TransitionOptions,
   useNavigator,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceModule } from '../../../devservice/context';
@@ -9,18 +9,17 @@ import { Const } from '../../foundation/const';
 import { dbProvider } from '../../foundation/db/dbProvider';
 import { Lang } from '../../foundation/lang';
 import { FakeBrowser, resetInAppBrowser, setInAppBrowser } from '../../platform/browser';
-import { type Navigator as Nav, Navigator } from '../../ui/Navigator';
-import { type ErrorObj, pageService } from '../pageService';
+import { type RenderedPage, renderPage, startSignedIn, withPageTestSetup } from '../testing';
 import { installCarouselStubs } from '../tutorial/testing';
 import { Login } from './Login';
 
 // The login page against the real data service, sql.js in memory and the stand-in in-process.
 
+withPageTestSetup();
+
 let harness: DataServiceHarness;
-let alerts: string[];
-let rates: Array<number | undefined>;
+let page: RenderedPage | null;
 let sentLogins: Array<Array<[string, string]>>;
-let nav: Nav | null;
 
 // Sees the raw login form before the stand-in's own handler answers it (its log masks the password).
 const loginSpy: ServiceModule = {
@@ -33,38 +32,26 @@ const loginSpy: ServiceModule = {
 };
 
 function renderLogin() {
-  nav = null;
-  render(
-    <Navigator
-      initialRoute={{
-        component: Login,
-        title: 'LoginPage',
-        props: {
-          showAlertDialog: (error: ErrorObj) => alerts.push(String(error?.message)),
-          showConfirmDialog: () => {},
-        },
-      }}
-      renderPage={(route, navigator) => {
-        nav = navigator;
-        return <route.component {...route.props} navigator={navigator} />;
-      }}
-    />,
-  );
+  page = renderPage({ component: Login, title: 'LoginPage' });
 }
+
+const alerts = () => page?.alerts ?? [];
+const rates = () => page?.spinner.map((s) => s.rate) ?? [];
 
 const idField = () => screen.getByPlaceholderText(Lang.get('USER_ID') ?? '') as HTMLInputElement;
 const passwordField = () => screen.getByPlaceholderText(Lang.get('PASSWD') ?? '') as HTMLInputElement;
 const loginButton = () => screen.getByRole('button', { name: Lang.get('LOGIN') });
 
+// Typing reaches a field as input events (the renderer hears those; React heard change events too).
 async function signIn(loginId: string, password: string) {
-  fireEvent.change(idField(), { target: { value: loginId } });
-  fireEvent.change(passwordField(), { target: { value: password } });
+  fireEvent.input(idField(), { target: { value: loginId } });
+  fireEvent.input(passwordField(), { target: { value: password } });
   await act(async () => {
     fireEvent.click(loginButton());
   });
 }
 
-const titles = () => nav?.pages.map((p) => p.title) ?? [];
+const titles = () => page?.titles() ?? [];
 
 async function count(table: string): Promise<number> {
   const result = await dbProvider.exec(`SELECT COUNT(*) AS n FROM ${table}`);
@@ -73,23 +60,13 @@ async function count(table: string): Promise<number> {
 
 beforeEach(async () => {
   installCarouselStubs();
-  alerts = [];
-  rates = [];
+  page = null;
   sentLogins = [];
   harness = await startDataService({ before: [loginSpy] });
-  pageService.setMainItemFunc({
-    handleSpinner: async (_show, _color, rate) => {
-      rates.push(rate);
-    },
-    showSuccessDialog: async () => {},
-    closeSuccessDialog: () => {},
-    successDialogShow2hide: () => {},
-  });
   setInAppBrowser(new FakeBrowser());
 });
 
 afterEach(() => {
-  cleanup();
   resetInAppBrowser();
 });
 
@@ -101,8 +78,8 @@ describe('login validation', () => {
   ])('id %j and password %j show only %s and send nothing', async (loginId, password, key) => {
     renderLogin();
     await signIn(loginId, password);
-    expect(alerts).toEqual([key]);
-    expect(rates).toEqual([]);
+    expect(alerts()).toEqual([key]);
+    expect(rates()).toEqual([]);
     expect(harness.service.log.named('login.json')).toEqual([]);
   });
 
@@ -128,7 +105,7 @@ describe('sign-in', () => {
   it('sends exactly the typed id and password, spaces and case as they stand', async () => {
     renderLogin();
     await signIn('  ', ' Demo-Pass ');
-    await waitFor(() => expect(alerts).toEqual(['ERR_LOGIN']));
+    await waitFor(() => expect(alerts()).toEqual(['ERR_LOGIN']));
     expect(sentLogins).toEqual([
       [
         ['login_id', '  '],
@@ -142,7 +119,7 @@ describe('sign-in', () => {
     const before = await harness.rawKeyValue(Const.DB.KEY.LOGIN_INFO);
     renderLogin();
     await signIn('demo', 'wrong');
-    await waitFor(() => expect(alerts).toEqual(['ERR_LOGIN']));
+    await waitFor(() => expect(alerts()).toEqual(['ERR_LOGIN']));
     expect(idField().value).toBe('demo');
     expect(passwordField().value).toBe('wrong');
     expect(await harness.rawKeyValue(Const.DB.KEY.LOGIN_INFO)).toBe(before);
@@ -153,7 +130,7 @@ describe('sign-in', () => {
     renderLogin();
     harness.goOffline();
     await signIn('demo', 'demo-pass');
-    await waitFor(() => expect(alerts).toEqual(['ERR_NETWORK']));
+    await waitFor(() => expect(alerts()).toEqual(['ERR_NETWORK']));
     expect(titles()).toEqual(['LoginPage']);
   });
 
@@ -166,7 +143,7 @@ describe('sign-in', () => {
     });
     await waitFor(() => expect(titles()).toContain('Tutorial'), { timeout: 4000 });
     expect(sentLogins).toHaveLength(1);
-    expect(alerts).toEqual([]);
+    expect(alerts()).toEqual([]);
   });
 
   it('the first sign-in on a phone wipes, reads the latest weight and opens the tutorial', async () => {
@@ -175,7 +152,7 @@ describe('sign-in', () => {
     renderLogin();
     await signIn('demo', 'demo-pass');
     await waitFor(() => expect(titles()).toEqual(['LoginPage', 'Tutorial']), { timeout: 4000 });
-    expect(rates).toEqual([10, 60, 100]);
+    expect(rates()).toEqual([10, 60, 100]);
     expect(await count('history_food')).toBe(0);
     const setting = dataService.getSetting();
     expect(setting.login_id).toBe('demo');
@@ -184,7 +161,7 @@ describe('sign-in', () => {
     expect(harness.service.log.named('latest_vital.json')).toHaveLength(1);
     expect(Number(setting.weight)).toBeGreaterThan(0);
     expect(Number(setting.metabolism)).toBeGreaterThan(0);
-    expect(alerts).toEqual([]);
+    expect(alerts()).toEqual([]);
   });
 
   it('a different user wipes the previous user’s rows and opens the tutorial', async () => {
@@ -205,9 +182,7 @@ describe('sign-in', () => {
   });
 
   it('the same user again keeps the local rows and replaces the page with the tab bar', async () => {
-    await logInDemo();
-    await dataService.refreshForLogin();
-    await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 1 });
+    harness = await startSignedIn({ before: [loginSpy] });
     await dbProvider.exec('INSERT INTO history_food (id, timestamp) VALUES (?, ?)', ['1', 1]);
     renderLogin();
     await signIn('demo', 'demo-pass');

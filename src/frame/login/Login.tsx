@@ -1,20 +1,15 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { dataService } from '../../data/dataService';
 import { inAppBrowser } from '../../platform/browser';
-import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
-import type { Navigator } from '../../ui/Navigator';
 import { Page } from '../../ui/Page';
-import { type ErrorObj, pageService, type ShowAlertDialog, type ShowConfirmDialog } from '../pageService';
-import { QorTabbar } from '../QorTabbar';
-import { Tutorial } from '../tutorial/Tutorial';
+import { openPage } from '../openPage';
+import { useDialogForwarders } from '../pageInputs';
+import { pageService } from '../pageService';
+import type { ErrorObj, PageProps } from '../pageTypes';
 import { type LoginField, LoginForm } from './LoginForm';
 
-export interface LoginProps {
-  navigator: Navigator;
-  showAlertDialog: ShowAlertDialog;
-  showConfirmDialog: ShowConfirmDialog;
-}
+export type LoginProps = PageProps;
 
 export interface LoginParams {
   login_id: string;
@@ -45,8 +40,8 @@ export const Login = memo(function Login(props: LoginProps) {
     setFields((current) => ({ ...current, [name]: value }));
   };
 
-  const showAlertDialog: ShowAlertDialog = (error, after) => latest.current.props.showAlertDialog(error, after);
-  const showConfirmDialog: ShowConfirmDialog = (text, action) => latest.current.props.showConfirmDialog(text, action);
+  const dialogs = useDialogForwarders(props);
+  const { showAlertDialog } = dialogs;
 
   const fail = (error: unknown) => {
     running.current = false;
@@ -71,12 +66,8 @@ export const Login = memo(function Login(props: LoginProps) {
       timer.current = null;
       running.current = false;
       const navigator = latest.current.props.navigator;
-      const pageProps = { showAlertDialog, showConfirmDialog };
-      if (firstRun) {
-        void navigator.pushPage({ component: Tutorial, title: 'Tutorial', props: pageProps });
-      } else {
-        void navigator.replacePage({ component: QorTabbar, title: `Tabbar-${clock.now()}`, props: pageProps });
-      }
+      if (firstRun) void openPage(navigator, 'Tutorial', dialogs);
+      else void openPage(navigator, 'Tabbar', dialogs, { stamp: true, replace: true });
     }, NEXT_PAGE_DELAY_MS);
   };
 

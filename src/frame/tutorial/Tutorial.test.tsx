@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Lang } from '../../foundation/lang';
-import { type Navigator as Nav, Navigator } from '../../ui/Navigator';
-import type { ErrorObj } from '../pageService';
+import { type RenderedPage, renderPage, settle, withPageTestSetup } from '../testing';
 import { Tutorial } from './Tutorial';
 import { installCarouselStubs } from './testing';
 
@@ -37,31 +36,12 @@ afterAll(() => {
   }
 });
 
-let nav: Nav | null;
-let alerts: string[];
-let confirms: string[];
+withPageTestSetup();
+
+let page: RenderedPage;
 
 function renderTutorial() {
-  nav = null;
-  render(
-    <Navigator
-      initialRouteStack={[
-        { component: () => <div>login</div>, title: 'LoginPage' },
-        {
-          component: Tutorial,
-          title: 'Tutorial',
-          props: {
-            showAlertDialog: (error: ErrorObj) => alerts.push(String(error?.message)),
-            showConfirmDialog: (text?: string) => confirms.push(String(text)),
-          },
-        },
-      ]}
-      renderPage={(route, navigator) => {
-        nav = navigator;
-        return <route.component {...route.props} navigator={navigator} />;
-      }}
-    />,
-  );
+  page = renderPage({ component: Tutorial, title: 'Tutorial' }, ['LoginPage']);
 }
 
 const NEXT = Lang.get('NEXT') ?? '';
@@ -69,15 +49,14 @@ const START = Lang.get('START') ?? '';
 const button = () => document.querySelector('.tutorialButton') as HTMLButtonElement;
 const dots = () => [...document.querySelectorAll('.tutorialDot')];
 const activeDot = () => dots().findIndex((d) => d.classList.contains('tutorialDot--active'));
-// The move runs on animation frames, which come slowly on a loaded machine.
-const moveDone = (index: number) => waitFor(() => expect(activeDot()).toBe(index), { timeout: 10_000 });
-
-beforeEach(() => {
-  alerts = [];
-  confirms = [];
-});
-
-afterEach(cleanup);
+// The move runs on animation frames, which come slowly on a loaded machine. Then a few frames
+// more, as a finger takes at least: the renderer runs the effects of the move's redraw (the
+// carousel taking up its new start) after the next frame, where React ran them before the next
+// event, so a tap in the same frame would still reach the carousel as it was before.
+const moveDone = async (index: number) => {
+  await waitFor(() => expect(activeDot()).toBe(index), { timeout: 10_000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+};
 
 describe('tutorial', () => {
   it('the button reads next on the first two slides and start on the last', async () => {
@@ -114,19 +93,21 @@ describe('tutorial', () => {
       fireEvent.click(button());
       fireEvent.click(button());
     });
-    expect(nav?.pages.map((p) => p.title)).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']);
-    const props = nav?.pages[2].props as Record<string, (...args: unknown[]) => void>;
+    await waitFor(() => expect(page.titles()).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']));
+    await settle();
+    expect(page.titles()).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']);
+    const props = page.top().props as Record<string, (...args: unknown[]) => void>;
     props.showAlertDialog({ message: 'ERR_ENV' });
     props.showConfirmDialog('OK?');
-    expect([alerts, confirms]).toEqual([['ERR_ENV'], ['OK?']]);
+    expect([page.alerts, page.confirms]).toEqual([['ERR_ENV'], ['OK?']]);
     // Back on the tutorial, start opens the calorie setting again.
     await act(async () => {
-      await nav?.popPage();
+      await page.navigator.popPage();
     });
     await act(async () => {
       fireEvent.click(button());
     });
-    expect(nav?.pages.map((p) => p.title)).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']);
+    await waitFor(() => expect(page.titles()).toEqual(['LoginPage', 'Tutorial', 'CalorieSetting']));
   });
 
   it('shows each slide’s picture under its own name', () => {

@@ -50,6 +50,7 @@ export function Spinner(props: SpinnerProps) {
     <Modal
       isOpen={!!props.isOpen}
       fullScreen
+      topmost
       animation="none"
       maskColor="transparent"
       className={props.isSpinnerColor ? `spinner ${props.isSpinnerColor}` : 'spinner'}

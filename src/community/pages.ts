@@ -1,0 +1,12 @@
+// The community chunk: the collection tab, the photo viewer, profiles and their lists.
+
+// Stand-ins until their screens exist: each shows the title it was opened under.
+export {
+  StandInPage as Collection,
+  StandInPage as SearchSettings,
+  StandInPage as ImageViewer,
+  StandInPage as Likers,
+  StandInPage as Report,
+  StandInPage as Profile,
+  StandInPage as FollowList,
+} from '../frame/widgets/StandInPage';
