@@ -7,9 +7,9 @@ export {
   StandInPage as DataSetting,
   StandInPage as PhotoSaveSetting,
   StandInPage as OpenSetting,
-  StandInPage as DietModeSetting,
-  StandInPage as DietSettings,
   StandInPage as BodyTypeSetting,
   StandInPage as ActivityLevelSetting,
 } from '../frame/widgets/StandInPage';
-export { CalorieSetting } from './CalorieSettingStandIn';
+export { CalorieSetting } from './CalorieSetting';
+export { DietModeSetting } from './DietModeSetting';
+export { DietSettings } from './DietSettings';

@@ -291,6 +291,16 @@ function NumberOwner({
   return <List dataSource={[{ kind, key: 'k', scale, maxLength, value, func }]} />;
 }
 
+/** An owner that keeps each report as a number, "0." as 0. */
+function NumberKeepingOwner() {
+  const [value, setValue] = useState(0);
+  return (
+    <List
+      dataSource={[{ kind: 'decimal', scale: 2, value, func: (v) => setValue(Number.parseFloat(String(v)) || 0) }]}
+    />
+  );
+}
+
 describe('List: numbers', () => {
   it.each([
     ['check', 'textRight', 2.5, '3'],
@@ -336,6 +346,16 @@ describe('List: numbers', () => {
     await userEvent.type(input, '1.059');
     expect(seen).toStrictEqual([1, '1.', 1, 1.05, 1.05]);
     expect(input.value).toBe('1.05');
+  });
+
+  it('a decimal row whose owner keeps numbers takes a value below 1, and shows an emptied 0 as empty', async () => {
+    render(<NumberKeepingOwner />);
+    const input = document.querySelector('input')!;
+    await userEvent.type(input, '0.99');
+    expect(input.value).toBe('0.99');
+    await userEvent.clear(input);
+    expect(input.value).toBe('');
+    expect(input.placeholder).toBe('0');
   });
 });
 

@@ -220,8 +220,9 @@ export function renderNumberList(row: Row): ReactNode {
   // A 0 shows as an empty field with the hint "0", so the user need not delete it first.
   const zero = row.value === 0;
   const shown = zero ? '' : text(row.value);
-  // The decimal field needs a number as a number, to keep "1.0" on screen while the value is 1.
-  const decimalShown = typeof row.value === 'number' && !zero ? row.value : shown;
+  // The decimal field needs a number as a number, to keep "1.0" on screen while the value is 1,
+  // and "0." while it is 0.
+  const decimalShown = typeof row.value === 'number' ? row.value : shown;
   const hint = zero ? '0' : undefined;
   return (
     <div className="listRow numberRow">
@@ -232,6 +233,7 @@ export function renderNumberList(row: Row): ReactNode {
           aria-label={fieldName(row)}
           scale={row.scale}
           value={decimalShown}
+          blankZero
           placeholder={hint}
           onChange={(v) => row.func?.(v, row.key)}
         />
