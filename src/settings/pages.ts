@@ -2,10 +2,7 @@
 
 // Stand-ins until their screens exist: each shows the title it was opened under.
 export {
-  StandInPage as Settings,
   StandInPage as ProfileSettings,
-  StandInPage as DataSetting,
-  StandInPage as PhotoSaveSetting,
   StandInPage as OpenSetting,
   StandInPage as DietModeSetting,
   StandInPage as DietSettings,
@@ -13,3 +10,6 @@ export {
   StandInPage as ActivityLevelSetting,
 } from '../frame/widgets/StandInPage';
 export { CalorieSetting } from './CalorieSettingStandIn';
+export { DataSetting } from './DataSetting';
+export { PhotoSaveSetting } from './PhotoSaveSetting';
+export { Settings } from './Settings';
