@@ -2,14 +2,14 @@
 
 // Stand-ins until their screens exist: each shows the title it was opened under.
 export {
-  StandInPage as ProfileSettings,
-  StandInPage as OpenSetting,
   StandInPage as DietModeSetting,
   StandInPage as DietSettings,
-  StandInPage as BodyTypeSetting,
-  StandInPage as ActivityLevelSetting,
 } from '../frame/widgets/StandInPage';
+export { ActivityLevelSetting } from './ActivityLevelSetting';
+export { BodyTypeSetting } from './BodyTypeSetting';
 export { CalorieSetting } from './CalorieSettingStandIn';
 export { DataSetting } from './DataSetting';
+export { OpenSetting } from './OpenSetting';
 export { PhotoSaveSetting } from './PhotoSaveSetting';
+export { ProfileSettings } from './ProfileSettings';
 export { Settings } from './Settings';
