@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { journey } from './harness';
 import { openOwnProfile, openSettingsMenu, signInToTabbar, topFrame } from './settingsRoad';
+
+const pictures = join(dirname(fileURLToPath(import.meta.url)), '..', 'devservice', 'fixtures', 'pictures');
 
 // The settings menu from the own profile: the data link switched and stored, then logout.
 
@@ -61,5 +66,69 @@ journey(
     await popup.close();
     await reloaded;
     await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible', timeout: 15_000 });
+  },
+);
+
+journey(
+  'a user edits the nickname and picture, saves, sees the new nickname, and sets the default scope',
+  async ({ page, service, screenshot }) => {
+    await signInToTabbar(page);
+    await openOwnProfile(page);
+    await topFrame(page).getByRole('button', { name: 'プロフィールを編集する' }).click();
+    const nickname = topFrame(page).getByRole('textbox', { name: 'ニックネーム' });
+    await nickname.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot('profile-settings');
+
+    await nickname.fill('ゆずこ');
+    await topFrame(page).getByRole('button', { name: 'プロフィール写真' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'ライブラリから選択' }).click();
+    await (await chooser).setFiles(join(pictures, readdirSync(pictures).find((f) => f.endsWith('.jpg')) ?? ''));
+    await topFrame(page)
+      .locator('.profileCamerasImage[src^="data:image/jpeg"]')
+      .waitFor({ state: 'attached', timeout: 10_000 });
+    await topFrame(page).getByRole('button', { name: '戻る' }).click();
+    await topFrame(page).getByText('ゆずこ').waitFor({ state: 'visible', timeout: 15_000 });
+    const puts = service.log.entries.filter((e) => e.method === 'PUT').map((e) => e.path);
+    assert.ok(
+      puts.some((p) => p.endsWith('/profile.jpg')),
+      `uploads: ${puts.join(', ')}`,
+    );
+    const saved = service.log.named('set_profile.json').map((e) => new Map(e.fields));
+    assert.equal(decodeURIComponent(saved.at(-1)?.get('nickname') ?? ''), 'ゆずこ');
+    await screenshot('own-profile-renamed');
+
+    await openSettingsMenu(page);
+    await topFrame(page)
+      .getByRole('button', { name: /^投稿の公開範囲/ })
+      .click();
+    await topFrame(page).getByRole('button', { name: /^匿名/ }).waitFor({ state: 'visible' });
+    await topFrame(page)
+      .getByRole('button', { name: /^自分のみ/ })
+      .click();
+    await page.waitForTimeout(300);
+    await screenshot('scope-picker-private');
+    await topFrame(page)
+      .getByRole('button', { name: /^利用者全員に公開/ })
+      .click();
+    await topFrame(page).getByRole('button', { name: /^匿名/ }).click();
+    await page.waitForTimeout(300);
+    await screenshot('scope-picker-anonymous');
+    await topFrame(page).getByRole('button', { name: '戻る' }).click();
+    await topFrame(page).getByRole('button', { name: 'ログアウト' }).waitFor({ state: 'visible' });
+    assert.match(
+      (await topFrame(page)
+        .getByRole('button', { name: /^投稿の公開範囲/ })
+        .textContent()) ?? '',
+      /利用者全員に公開（匿名）$/,
+    );
+    assert.equal(
+      service.log
+        .named('set_profile.json')
+        .at(-1)
+        ?.fields.find(([k]) => k === 'scope')?.[1],
+      '2',
+    );
   },
 );
