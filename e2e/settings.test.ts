@@ -80,6 +80,23 @@ journey(
     await page.waitForTimeout(400);
     await screenshot('profile-settings');
 
+    await topFrame(page)
+      .getByRole('button', { name: /^身体活動レベル/ })
+      .click();
+    await topFrame(page).getByText('身体活動レベルとは？').waitFor({ state: 'visible' });
+    await topFrame(page).getByRole('button', { name: /^高い/ }).click();
+    await page.waitForTimeout(400);
+    await screenshot('activity-level');
+    await topFrame(page).getByRole('button', { name: '戻る' }).click();
+    await nickname.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    assert.match(
+      (await topFrame(page)
+        .getByRole('button', { name: /^身体活動レベル/ })
+        .textContent()) ?? '',
+      /高い$/,
+    );
+
     await nickname.fill('ゆずこ');
     await topFrame(page).getByRole('button', { name: 'プロフィール写真' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -97,6 +114,7 @@ journey(
     );
     const saved = service.log.named('set_profile.json').map((e) => new Map(e.fields));
     assert.equal(decodeURIComponent(saved.at(-1)?.get('nickname') ?? ''), 'ゆずこ');
+    assert.equal(saved.at(-1)?.get('life_level'), '3');
     await screenshot('own-profile-renamed');
 
     await openSettingsMenu(page);
