@@ -36,6 +36,13 @@ const shapes: Record<string, () => ReactElement> = {
       <path d="M2 20a7 7 0 0 1 14 0M16 4.5a3.5 3.5 0 0 1 0 7M18 13.5a7 7 0 0 1 4 6.5" />
     </g>
   ),
+  gear: () => (
+    <g {...stroke}>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+      <circle cx="12" cy="12" r="6.5" />
+    </g>
+  ),
   'external-link': () => (
     <g {...stroke}>
       <path d="M14 4h6v6M20 4l-9 9" />
