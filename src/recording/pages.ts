@@ -4,5 +4,5 @@
 export {
   StandInPage as RegisterPhotoEdit,
   StandInPage as InputMotionAdjust,
-  StandInPage as InputCalorie,
 } from '../frame/widgets/StandInPage';
+export { InputCalorie } from './InputCalorie';
