@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedExercises, seedFoods } from '../../devservice/requests/records';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
@@ -7,23 +7,11 @@ import { Const } from '../foundation/const';
 import { type RenderedPage, renderPage, settle, startSignedIn, withPageTestSetup } from '../frame/testing';
 import { FakePushMessaging, resetPushMessaging, setPushMessaging } from '../platform/pushMessaging';
 import { InputCalorie, type SearchRow } from './InputCalorie';
+import { withSearchListHeight } from './testing';
 
 withPageTestSetup();
 
-// jsdom lays nothing out: the result box reports the height of a phone screen, so the list draws
-// the rows that would be in view.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('searchResult') ? 700 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-});
+withSearchListHeight();
 
 let harness: DataServiceHarness;
 let analytics: FakePushMessaging;
@@ -317,6 +305,23 @@ describe('picks', () => {
     const history = (await dataService.getHistoryFood()).map((m) => m.id);
     expect(history).toEqual(['1', '22', '24', '5']);
     expect(history.map(foodName)).toEqual(['ごはん', '鮭おにぎり', 'ツナマヨおにぎり', 'もち']);
+  });
+
+  it('ADD and the back chevron act once however quickly they are tapped again', async () => {
+    const handed: SearchRow[][] = [];
+    await open('InputCalorie', (picks) => handed.push(picks));
+    await type('おにぎり');
+    await enter();
+    await tap('鮭おにぎり');
+    await act(async () => {
+      fireEvent.click(addButton());
+      fireEvent.click(addButton());
+      fireEvent.click(screen.getByRole('button', { name: '戻る' }));
+    });
+    await settle();
+    expect(handed).toHaveLength(1);
+    // The opener pops the page once it has the picks: the chevron adds no pop of its own.
+    expect(screen.getByRole('button', { name: '戻る' })).toBeTruthy();
   });
 
   it('the back chevron pops the page, hands nothing back and writes no history', async () => {

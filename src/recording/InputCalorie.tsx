@@ -18,6 +18,7 @@ import {
 } from './inputCalorie';
 import { SearchBar } from './SearchBar';
 import { SearchResult } from './SearchResult';
+import './bottomButton.css';
 import './inputCalorie.css';
 
 export type { SearchRow } from './inputCalorie';
@@ -139,7 +140,17 @@ export function InputCalorie(props: InputCalorieProps) {
     setSearchValue('');
   }, [emptyList]);
 
+  // ADD and the back chevron each leave the page: a second tap while it leaves does nothing more,
+  // so the opener is neither handed the picks twice nor popped itself.
+  const leaving = useRef(false);
+  const leave = () => {
+    const first = !leaving.current;
+    leaving.current = true;
+    return first;
+  };
+
   const add = () => {
+    if (!leave()) return;
     const chosen = picks.current;
     for (const pick of chosen) {
       const write =
@@ -151,7 +162,7 @@ export function InputCalorie(props: InputCalorieProps) {
   };
 
   const close = () => {
-    void props.navigator.popPage();
+    if (leave()) void props.navigator.popPage();
   };
 
   const title = type === EXERCISE_MODE ? Lang.get('MOTION_CALORIE_ADJUSTMENT') : Lang.get('SEARCH_FOOD_TITLE');
@@ -161,7 +172,7 @@ export function InputCalorie(props: InputCalorieProps) {
       contentClassName="inputCalorieContent"
       renderToolbar={() => <Toolbar left={<BackButton onClick={close} />} center={title} />}
       renderFixed={() => (
-        <button type="button" className="inputCalorieAdd" disabled={selectList.length === 0} onClick={add}>
+        <button type="button" className="bottomButton inputCalorieAdd" disabled={selectList.length === 0} onClick={add}>
           {Lang.get('ADD')}
         </button>
       )}
