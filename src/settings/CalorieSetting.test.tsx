@@ -183,8 +183,8 @@ describe('first run', () => {
     await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
       timeout: 4000,
     });
-    // Shown for the save, and down once the tab bar is in place.
-    expect(page.spinner.map((s) => s.show)).toEqual([true, false]);
+    // Shown for the save and by the home tab as it is created; down once the home tab has drawn.
+    await waitFor(() => expect(page.spinner.map((s) => s.show)).toEqual([true, true, false]), { timeout: 4000 });
     expect(page.alerts).toEqual([]);
     const done = { login_id: 'demo', init_calorie: 1, weight: 60, metabolism: 1314 };
     expect(dataService.getSetting()).toMatchObject(done);

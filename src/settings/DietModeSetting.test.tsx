@@ -278,7 +278,8 @@ describe('diet mode page', () => {
       timeout: 4000,
     });
     expect(sentValues()).toEqual([{ method: '1', mode: '1', period: '62', weight: '68' }]);
-    expect(page.spinner.map((s) => s.show)).toEqual([true, false]);
+    // Shown for the save and by the home tab as it is created; down once the home tab has drawn.
+    await waitFor(() => expect(page.spinner.map((s) => s.show)).toEqual([true, true, false]), { timeout: 4000 });
   });
 
   it("the first run's start, confirmed, with a failed save shows the alert and stays", async () => {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { person_default_circle } from '../assets/icons/people';
 import { clock } from '../platform/clock';
 import './PhotoSetting.css';
@@ -33,11 +33,10 @@ export function Cameras(props: PhotoSettingProps) {
   useEffect(() => {
     if (missing) props.photoLoadingErrorHandle?.();
   });
-  const src = props.isPhotoLoadingError
-    ? person_default_circle
-    : isHttp(props)
-      ? cacheBusted(props.image ?? '', clock.now())
-      : (props.image ?? '');
+  // Stamped once per address, so a redraw does not fetch the picture again.
+  const remote = isHttp(props);
+  const fresh = useMemo(() => (remote ? cacheBusted(props.image ?? '', clock.now()) : ''), [remote, props.image]);
+  const src = props.isPhotoLoadingError ? person_default_circle : remote ? fresh : (props.image ?? '');
   return (
     <button
       type="button"

@@ -31,8 +31,6 @@ export function logSettingEvent(name: string, contentType: string, item: string)
 
 /** Ends the first run: the tab bar takes the place of the first-run pages. */
 export async function endFirstRun(props: CallerProps): Promise<void> {
+  // The home tab takes the spinner down once it has drawn.
   await pageService.goToTopForTutorial(props);
-  // The home tab takes the spinner down once it has drawn; its stand-in root does not, so the
-  // tab bar would stay covered.
-  void pageService.handleSpinner(false);
 }
