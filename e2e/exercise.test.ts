@@ -31,13 +31,15 @@ async function toTabbar(page: Page): Promise<void> {
   const start = page.getByRole('button', { name: '設定して始める', exact: true });
   await start.waitFor({ state: 'visible', timeout: 15_000 });
   await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
+  // A new account has no measured weight, and the start asks for one.
+  await page.getByLabel('現在の体重').fill('60');
   await start.click();
   await page.locator('#mainTabbar').waitFor({ state: 'visible', timeout: 15_000 });
   await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
 }
 
 async function openFromPanel(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '記録する' }).click();
+  await page.locator('.mealAddIcon').click();
   await page.getByRole('button', { name: '運動内容の登録' }).click();
   await exercisePage(page).waitFor();
   await still(page);
@@ -108,32 +110,30 @@ journey(
     await pick(page, 'じょぎんぐ', 'ジョギング');
     const rows = exercisePage(page).locator('.listItem');
     assert.equal(await rows.count(), 1);
-    // A new user has no weight yet, so the pick is worth 0 kcal until its kcal per 10 minutes is set.
-    assert.equal(await rows.first().locator('.valueBox').textContent(), '0');
-    await onPad(page, rows.first(), '70');
-    await ok(page);
-    let pad = await onPad(page, rows.first(), '30', '時間で入力');
-    assert.deepEqual(await pad.locator('.valueBand span').allTextContents(), ['210 kcal', '30分']);
+    // At the 60 kg of the first calorie setting, ten minutes of jogging are worth 63 kcal.
+    assert.equal(await rows.first().locator('.valueBox').textContent(), '63');
+    const pad = await onPad(page, rows.first(), '30', '時間で入力');
+    assert.deepEqual(await pad.locator('.valueBand span').allTextContents(), ['189 kcal', '30分']);
     await still(page);
     await screenshot('exercise-pad-minutes');
     await ok(page);
-    assert.equal(await rows.first().locator('.valueBox').textContent(), '210');
-    assert.equal(await exercisePage(page).locator('.motionTotal').textContent(), '合計 210 kcal');
+    assert.equal(await rows.first().locator('.valueBox').textContent(), '189');
+    assert.equal(await exercisePage(page).locator('.motionTotal').textContent(), '合計 189 kcal');
     await screenshot('exercise-row');
 
     await registerAndLand(page);
-    assert.deepEqual(lastSent(service), [[undefined, encodeURIComponent('ジョギング'), '30', '210']]);
+    assert.deepEqual(lastSent(service), [[undefined, encodeURIComponent('ジョギング'), '30', '189']]);
     assert.equal(await frames(page).nth(1).locator('#mainTabbar').count(), 1);
 
     // The same day again: the saved exercise is listed; it is removed and another recorded.
     await openFromPanel(page);
     assert.equal(await rows.count(), 1);
     assert.equal(await rows.first().locator('.resultText').textContent(), 'ジョギング');
-    assert.equal(await rows.first().locator('.valueBox').textContent(), '210');
+    assert.equal(await rows.first().locator('.valueBox').textContent(), '189');
     await rows.first().locator('.deleteMark').click();
     assert.equal(await exercisePage(page).getByRole('button', { name: '登録する' }).isDisabled(), true);
     await pick(page, 'うぉーきんぐ', 'ウォーキング（普通の速さ）');
-    pad = await onPad(page, rows.first(), '26');
+    await onPad(page, rows.first(), '26');
     await ok(page);
     assert.equal(await exercisePage(page).locator('.motionTotal').textContent(), '合計 26 kcal');
     await still(page);
