@@ -2,7 +2,7 @@
 
 // Stand-ins until their screens exist: each shows the title it was opened under.
 export {
-  StandInPage as RegisterPhotoEdit,
   StandInPage as InputMotionAdjust,
   StandInPage as InputCalorie,
 } from '../frame/widgets/StandInPage';
+export { RegisterPhotoEdit } from './RegisterPhotoEdit';
