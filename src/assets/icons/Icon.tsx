@@ -55,6 +55,12 @@ const shapes: Record<string, () => ReactElement> = {
   'circle-dotted': () => <circle {...stroke} cx="12" cy="12" r="9" strokeDasharray="2 3.5" />,
   check: () => <path {...stroke} d="M4 12.5l5 5L20 6.5" />,
   close: () => <path {...stroke} d="M6 6l12 12M18 6L6 18" />,
+  'close-circle': () => (
+    <g>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+    </g>
+  ),
   plus: () => <path {...stroke} d="M12 5v14M5 12h14" />,
   search: () => (
     <g {...stroke}>

@@ -297,6 +297,8 @@ describe('List: numbers', () => {
     ['check', 'textRight', '1234.4', '1,234'],
     ['check', 'textRight', -2.5, '-2'],
     ['check', 'textRight', 1234567, '1,234,567'],
+    // 31.5 in decimal, 31.499… in binary
+    ['check', 'textRight', 0.7 * 45, '32'],
     ['resultInput', 'value', 0.4, '0'],
     ['resultInput', 'value', '1999.5', '2,000'],
   ])('a %s row with %s %j shows %s', (kind, fieldName, value, shown) => {

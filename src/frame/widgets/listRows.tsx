@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { Icon } from '../../assets/icons/Icon';
 import { person_default_circle } from '../../assets/icons/people';
 import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../../assets/icons/reactions';
+import { roundHalfUp } from '../../foundation/calculation';
 import { Lang } from '../../foundation/lang';
 import { separate } from '../../foundation/util';
 import { isNativePlatform } from '../../platform/native';
@@ -34,8 +35,8 @@ export function wholeNumber(value: unknown): string {
   if (value === undefined || value === null || value === '' || typeof value === 'boolean') return '';
   const n = Number(value);
   if (!Number.isFinite(n)) return '';
-  const whole = Math.round(n);
-  return separate(whole === 0 ? 0 : whole);
+  // Halves up on the decimal value: 0.7 × 45 shows 32, though binary arithmetic leaves it at 31.499….
+  return separate(roundHalfUp(n));
 }
 
 function label(row: Row): ReactNode {
