@@ -422,6 +422,47 @@ describe('the records the service receives', () => {
   });
 });
 
+describe('the ten-key pad', () => {
+  const pad = () => within(document.querySelector('.tenkey') as HTMLElement);
+  const press = async (...keys: string[]) => {
+    for (const k of keys) await tap(pad().getByRole('button', { name: k }));
+  };
+
+  it('changes one of two rows of one master; its texts are stored and sent as numbers', async () => {
+    const page = await open({ fromPlus: true });
+    await addFoods(curry, curry);
+    await tap(document.querySelectorAll('.resultRow .valueBox')[0]);
+    expect(document.querySelector('.tenkey .dialogName')?.textContent).toBe('カレー（1皿）');
+    expect(document.querySelector('.tenkey .valueBand')?.textContent).toBe('1皿123 kcal');
+    // The amount 2 with a trailing point: the pad hands back the text "2.".
+    await press('分量で入力', '1文字消す', '2', '.', 'OK');
+    expect(document.querySelector('.tenkey')).toBeNull();
+    expect(foodValues()).toEqual(['246', '123']);
+    expect(screen.getByText('369 kcal')).toBeTruthy();
+    // Calories typed on 0: the pad hands back the text "05".
+    await tap(document.querySelectorAll('.resultRow .valueBox')[1]);
+    await press('1文字消す', '1文字消す', '1文字消す', '5', 'OK');
+    expect(foodValues()).toEqual(['246', '5']);
+    await tap(button('登録する'));
+    const [[record]] = await saved(page);
+    const foods = record.items.filter((i) => i.type === 1).map((i) => [i.detail.kcal, i.detail.amount]);
+    expect(foods).toEqual([
+      ['123', '2'],
+      ['5', '1'],
+    ]);
+  });
+
+  it('closes without a change', async () => {
+    await open({ fromPlus: true });
+    await addFoods(curry);
+    await tap(document.querySelector('.resultRow .valueBox') as Element);
+    await press('9');
+    await tap(document.querySelector('.baseDialogClose') as Element);
+    expect(document.querySelector('.tenkey')).toBeNull();
+    expect(foodValues()).toEqual(['123']);
+  });
+});
+
 describe('the toppings dialog', () => {
   it('opens unticked with "追加する" disabled, adds the ticked toppings as rows and closes', async () => {
     await open({ fromPlus: true });

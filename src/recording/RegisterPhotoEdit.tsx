@@ -22,8 +22,10 @@ import { AlertDialog, AlertDialogButton } from '../ui/AlertDialog';
 import { Page } from '../ui/Page';
 import { isIPhoneX } from '../ui/platformCheck';
 import { Toolbar, ToolbarButton } from '../ui/Toolbar';
+import type { SearchRow } from './InputCalorie';
 import { MealRegisterButton } from './MealRegisterButton';
 import {
+  applyPad,
   buildMeal,
   chosenScope,
   type FoodRow,
@@ -32,6 +34,7 @@ import {
   type MealKind,
   optionRows,
   type PhotoEntry,
+  padInputs,
   RowIds,
   readInputDate,
   removeRow,
@@ -46,6 +49,7 @@ import {
 } from './mealForm';
 import { iconCloseToolbar, iconCommentGray, iconDrinkGray, iconGaisyokuGray, iconPlusCircleWhite } from './mealIcons';
 import { OptionDialog } from './OptionDialog';
+import { TenkeyDialog, type TenkeyResult } from './TenkeyDialog';
 import './mealPage.css';
 
 export interface RegisterPhotoEditProps extends PageProps {
@@ -66,10 +70,8 @@ export interface RegisterPhotoEditProps extends PageProps {
   [input: string]: unknown;
 }
 
-/** A picked row of the search page: its master record travels in `data`. */
-export interface PickedRow extends Row {
-  data: FoodMaster;
-}
+/** A picked row of the search page or the toppings dialog: its master record travels in `data`. */
+export type PickedRow = Pick<SearchRow, 'data'> & Row;
 
 interface PageState extends MealForm {
   notEating: boolean;
@@ -90,6 +92,7 @@ interface Unanswered {
 }
 
 const ISO_DAY = 'YYYY-MM-DD';
+const NO_PAD = { calorie: '0', volume: '0', name: '', unit: '', memo: '' };
 // Chosen once, when the page's code is first loaded.
 const bodyClass = isIPhoneX() ? 'mealPage__body mealPage__body--iphonex' : 'mealPage__body';
 
@@ -198,7 +201,7 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
   // ---- foods ----
 
   const setSelectedMeals = (picked: readonly PickedRow[]) => {
-    const added = picked.map((row) => rowFromMaster(row.data, ids.next()));
+    const added = picked.map((row) => rowFromMaster(row.data as FoodMaster, ids.next()));
     update((s) => ({ rows: [...s.rows, ...added] }));
   };
 
@@ -220,6 +223,11 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
   };
 
   const selectItem = (row: Row) => update({ selectItem: row as FoodRow, isOpen: true });
+
+  const onSubmit = (result: TenkeyResult) =>
+    update((s) => (s.selectItem ? { rows: applyPad(s.rows, s.selectItem, result), isOpen: false } : { isOpen: false }));
+
+  const closePad = () => update({ isOpen: false });
 
   const deleteFunc = (row: Row, event: SyntheticEvent) => {
     event.stopPropagation();
@@ -409,6 +417,7 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
     { textLeft: Lang.get('SEARCH_FOOD_TITLE'), textRight: totalText(s.rows), func: callCal },
   ];
   const foodRows: Row[] = s.rows.map((row) => ({ ...row, selectItem, optionFunc, deleteFunc }));
+  const pad = s.selectItem ? padInputs(s.selectItem) : NO_PAD;
 
   return (
     <Page
@@ -449,6 +458,16 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
           <List dataSource={foodRows} borderType="dot" listName="foods" />
         </>
       )}
+      <TenkeyDialog
+        isOpen={s.isOpen}
+        onSubmit={onSubmit}
+        onClickClose={closePad}
+        calorie={pad.calorie}
+        volume={pad.volume}
+        name={pad.name}
+        unit={pad.unit}
+        memo={pad.memo}
+      />
       <OptionDialog
         isOpen={s.optionDialogShown}
         optionList={s.optionList}
