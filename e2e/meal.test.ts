@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
+import { readFixtureBytes } from '../devservice/fixtures';
 import { fieldsToObject } from '../devservice/log';
 import { serviceDay } from '../devservice/requests/records';
 import { journey } from './harness';
@@ -226,6 +227,160 @@ journey(
     assert.equal(after.filter((i) => i.type === 1 && !Number(i.del)).length, foods.length - 1);
     await still(page);
     await screenshot('meal-edit-day-page');
+  },
+  { site: 'pages', path: '/mealHome.html' },
+);
+
+/** The first listed meal of the home stand-in whose stored record has one to three pictures. */
+async function mealWithPictures(page: Page, service: Service) {
+  const buttons = page.locator('.homeMeal');
+  await buttons.first().waitFor();
+  for (const id of await buttons.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))) {
+    const row = service.ctx.db.get<{ items: string }>('SELECT items FROM meals WHERE id = ?', [id]);
+    const items = JSON.parse(row?.items ?? '[]') as Sent['items'];
+    const pictures = items.filter((i) => i.type === 3 && !Number(i.del));
+    if (pictures.length >= 1 && pictures.length <= 3)
+      return { id, count: pictures.length, stored: tags(pictures[0]).file_name ?? '' };
+  }
+  throw new Error('no meal with pictures to add to');
+}
+
+const cropSurface = (page: Page) => page.locator('#editCanvas');
+
+/** Waits until the crop view has drawn its picture on the surface. */
+async function cropReady(page: Page) {
+  await page.waitForFunction(() => {
+    const canvas = document.getElementById('editCanvas') as HTMLCanvasElement | null;
+    return !!canvas && canvas.width > 0 && canvas.getBoundingClientRect().height === 350;
+  });
+  await page.waitForTimeout(100);
+}
+
+/** Drags inside the crop surface, from and to fractions of its shown box. */
+async function dragOnSurface(page: Page, from: [number, number], to: [number, number]) {
+  const box = await cropSurface(page).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to[0], box.y + box.height * to[1], { steps: 6 });
+  await page.mouse.up();
+}
+
+journey(
+  'meal: a stored picture and a new one cropped and saved; a crop of no height cannot be applied',
+  async (j) => {
+    const { page, service, screenshot } = j;
+    await toTabbar(page);
+    const { id, count, stored } = await mealWithPictures(page, service);
+    await page.locator(`.homeMeal[data-id="${id}"]`).click();
+    await mealPage(page).waitFor();
+    const slots = mealPage(page).locator('.mealPage__photos .photoSlot');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.mealPage__photos .photoSlot__picture');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    const storedAddress = await slots.nth(0).locator('img').getAttribute('src');
+    assert.ok(storedAddress?.endsWith(stored));
+    assert.equal(await mealPage(page).getByRole('button', { name: 'シェア' }).count(), 1);
+    await still(page);
+    await screenshot('meal-photos-stored');
+
+    // The stored picture: the photo dialog, then the crop dialog.
+    await slots.nth(0).click();
+    const dialog = page.locator('dialog.photoDialog');
+    await dialog.waitFor();
+    await still(page);
+    await screenshot('meal-photo-dialog');
+    await dialog.getByRole('button', { name: '切り抜き' }).click();
+    const crop = page.locator('dialog.editPhotoDialog');
+    await crop.waitFor();
+    await cropReady(page);
+    await screenshot('meal-crop-stored');
+    // The top-left corner inward.
+    await dragOnSurface(page, [0.126, 0.002], [0.3, 0.2]);
+    await crop.getByRole('button', { name: '適用' }).click();
+    await crop.waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      document
+        .querySelector('.photoDialog .photoDialog__picture')
+        ?.getAttribute('src')
+        ?.startsWith('data:image/jpeg;base64,'),
+    );
+
+    // A new picture from the library, through the browser's file chooser.
+    await dialog.locator('.photoSlot--empty').first().click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'ライブラリから選択' }).click();
+    await (await chooser).setFiles({
+      name: 'lunch.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(readFixtureBytes('pictures/meal-03.jpg')),
+    });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.photoDialog .photoSlot__picture').length === n,
+      count + 1,
+    );
+    assert.equal(await dialog.locator('.photoSlot').nth(count).getAttribute('aria-pressed'), 'true');
+
+    // Its crop with the bottom edge pulled up onto the top: "適用" does nothing.
+    await dialog.getByRole('button', { name: '切り抜き' }).click();
+    await crop.waitFor();
+    await cropReady(page);
+    const shown = await cropSurface(page).evaluate((el) => {
+      const canvas = el as HTMLCanvasElement;
+      return { width: canvas.width, height: canvas.height };
+    });
+    // The initial square of a landscape picture ends at the picture's height.
+    const bottom = shown.width > shown.height ? 1 : 0.5 + 0.5 * 0.8;
+    await dragOnSurface(page, [0.5, Math.min(bottom, 0.995) - 0.002], [0.5, -0.2]);
+    await crop.getByRole('button', { name: '適用' }).click();
+    await page.waitForTimeout(500);
+    assert.equal(await crop.isVisible(), true);
+    await screenshot('meal-crop-no-height');
+    await crop.getByRole('button', { name: 'キャンセル' }).click();
+    await crop.waitFor({ state: 'detached' });
+    // A fresh crop starts from the initial square again, and applies.
+    await dialog.getByRole('button', { name: '切り抜き' }).click();
+    await crop.waitFor();
+    await cropReady(page);
+    await dragOnSurface(page, [0.5, 0.5], [0.45, 0.45]);
+    await crop.getByRole('button', { name: '適用' }).click();
+    await crop.waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: '完了' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const sources = await slots
+      .locator('img.photoSlot__picture')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
+    assert.equal(sources.length, count + 1);
+    assert.ok(sources[0].startsWith('data:image/jpeg;base64,'));
+    assert.ok(sources[count].startsWith('data:image/jpeg;base64,'));
+
+    const before = service.log.entries.length;
+    await page.getByRole('button', { name: '登録する' }).click();
+    await page.getByTestId('daily-page').waitFor({ timeout: 10_000 });
+    const record = lastMealRecord(service);
+    assert.equal(record.id, id);
+    const pictures = record.items.filter((i) => i.type === 3).map((i) => [tags(i).file_name ?? '', i.del] as const);
+    assert.equal(pictures.length, 3);
+    const added = pictures.filter(([, del]) => del === undefined).map(([name]) => name);
+    assert.equal(added.length, 2);
+    assert.ok(added.every((name) => /^\/100001\/\d+\.jpg$/.test(name)));
+    assert.deepEqual(
+      pictures.filter(([, del]) => del === '1').map(([name]) => name),
+      [stored],
+    );
+    // Each new picture and its thumbnail are in the user's folder of the photo storage.
+    const puts = () =>
+      service.log.entries
+        .slice(before)
+        .filter((e) => e.method === 'PUT')
+        .map((e) => e.path);
+    for (let i = 0; i < 50 && puts().length < 4; i++) await page.waitForTimeout(100);
+    const expected = added.flatMap((name) => [
+      `/s3/food-diary-dev${name}`,
+      `/s3/food-diary-dev${name.replace('.jpg', '_s.jpg')}`,
+    ]);
+    assert.deepEqual([...puts()].sort(), expected.sort());
   },
   { site: 'pages', path: '/mealHome.html' },
 );

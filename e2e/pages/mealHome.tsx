@@ -14,7 +14,7 @@ import '../../src/ui/kit.css';
 import '../../src/styles/app.css';
 
 // The whole app with a plain home tab in place of the timeline until the home screens land: it
-// lists the meals of the newest day and opens each for editing as a day block of the timeline
+// lists the meals of the newest days and opens each for editing as a day block of the timeline
 // does, and reloads from the cached day lines when the home hook runs.
 
 type HomeProps = DialogInputs & { mainNavigator: Navigator };
@@ -22,15 +22,14 @@ type HomeProps = DialogInputs & { mainNavigator: Navigator };
 function HomeHost(props: HomeProps) {
   const [lines, setLines] = useState(() => dataService.getMaster());
   useEffect(() => pageService.setFuncUpdateMasters(() => setLines(dataService.getMaster())), []);
-  const line = lines[0];
-  const edit = (meal: { id: number; div: number }) => {
+  const edit = (date: string, meal: { id: number; div: number }) => {
     const { mainNavigator, showAlertDialog, showConfirmDialog } = props;
     void openPage(
       mainNavigator,
       'RegisterPhotoEdit',
       {
         division: meal.div,
-        date: line.date,
+        date,
         id: meal.id,
         navigator: mainNavigator,
         upDateMasters: () => pageService.upDateMasters(),
@@ -43,18 +42,20 @@ function HomeHost(props: HomeProps) {
   return (
     <Page renderToolbar={() => <Toolbar center="ホームの代わり" />}>
       <div data-testid="top-page" style={{ padding: 10 }}>
-        {line?.meals.map((meal) => (
-          <button
-            key={meal.id}
-            type="button"
-            className="homeMeal"
-            data-id={meal.id}
-            style={{ display: 'block', width: '100%', margin: '6px 0', padding: 8, textAlign: 'left' }}
-            onClick={() => edit(meal)}
-          >
-            {`${line.date} ${meal.div} ${meal.time}: ${(meal.detail ?? []).map((f) => f.name).join('、')}`}
-          </button>
-        ))}
+        {lines.slice(0, 3).flatMap((line) =>
+          line.meals.map((meal) => (
+            <button
+              key={meal.id}
+              type="button"
+              className="homeMeal"
+              data-id={meal.id}
+              style={{ display: 'block', width: '100%', margin: '6px 0', padding: 8, textAlign: 'left' }}
+              onClick={() => edit(line.date, meal)}
+            >
+              {`${line.date} ${meal.div} ${meal.time}: ${(meal.detail ?? []).map((f) => f.name).join('、')}`}
+            </button>
+          )),
+        )}
       </div>
     </Page>
   );

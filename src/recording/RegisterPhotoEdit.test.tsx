@@ -24,8 +24,14 @@ import {
   startSignedIn,
   withPageTestSetup,
 } from '../frame/testing';
+import { FakeCamera, FIXTURE_PICTURE, resetCamera, setCamera } from '../platform/camera';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
+import { FakeDevice, resetDevice, setDevice } from '../platform/device';
 import { setHttpFetch } from '../platform/http';
+import { FakeImage, resetImage, setImage } from '../platform/image';
+import { FakeNativeCaller, resetNativeCaller, setNativeCaller } from '../platform/nativeCall';
+import { FakeShare, resetShare, setShare } from '../platform/share';
+import { fixedUserAgent, resetUserAgent, setUserAgent } from '../platform/userAgent';
 import type { Route } from '../ui/Navigator';
 import { type PickedRow, RegisterPhotoEdit, type RegisterPhotoEditProps } from './RegisterPhotoEdit';
 
@@ -672,5 +678,267 @@ describe('leaving', () => {
     await tap(button('閉じる'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     await waitFor(() => expect(page.titles()).toEqual(['MainPage', 'Tabbar-1']));
+  });
+});
+
+describe('photos', () => {
+  let cam: FakeCamera;
+  let sheet: FakeShare;
+  let native: FakeNativeCaller;
+  const NEW = `data:image/jpeg;base64,${FIXTURE_PICTURE}`;
+
+  beforeEach(() => {
+    cam = new FakeCamera();
+    setCamera(cam);
+    sheet = new FakeShare();
+    setShare(sheet);
+    native = new FakeNativeCaller();
+    setNativeCaller(native);
+    setImage(new FakeImage());
+  });
+
+  afterEach(() => {
+    resetCamera();
+    resetShare();
+    resetNativeCaller();
+    resetImage();
+    resetDevice();
+    resetUserAgent();
+  });
+
+  const pageSlots = () => [...document.querySelectorAll('.mealPage__photos .photoSlot')];
+  const dialogSlots = () => [...document.querySelectorAll('.photoDialog .photoSlot')];
+  const emptyPageSlots = () => pageSlots().filter((slot) => slot.classList.contains('photoSlot--empty'));
+  const shareButton = () => screen.queryByRole('button', { name: 'シェア' });
+  const pictures = (slots: Element[]) =>
+    slots.map((slot) => slot.querySelector('img.photoSlot__picture')?.getAttribute('src') ?? null);
+
+  async function addPicture(slot: Element, source = '写真を撮る') {
+    await tap(slot);
+    await tap(button(source));
+    await settle();
+  }
+
+  function posingAs(platform: 'android' | 'ios', ua: string) {
+    setDevice(new FakeDevice({ platform, uuid: 'u', model: 'm', osVersion: '1', appVersion: '1.6.6' }));
+    setUserAgent(fixedUserAgent(ua));
+  }
+
+  it('a new meal shows four empty slots, no share button and no scope row; the first picture brings both', async () => {
+    await open({ fromPlus: true });
+    expect(pageSlots()).toHaveLength(4);
+    expect(emptyPageSlots()).toHaveLength(4);
+    expect(screen.getByText('※最大４枚まで')).toBeTruthy();
+    expect(shareButton()).toBeNull();
+    expect(screen.queryByText('公開範囲を設定')).toBeNull();
+    await addPicture(pageSlots()[2]);
+    expect(cam.requests).toEqual([{ source: 'camera', quality: 80, width: 1024, height: 1024, saveToAlbum: true }]);
+    // Photos fill the slots from the left, whichever empty slot was tapped.
+    expect(pictures(pageSlots())).toEqual([NEW, null, null, null]);
+    expect(shareButton()).toBeTruthy();
+    expect(screen.getByText('公開範囲を設定')).toBeTruthy();
+    expect(screen.getByText('利用者全員に公開')).toBeTruthy();
+  });
+
+  it('with two photos, a picture taken from the fourth slot is the third and the selected one; four leave no empty slot', async () => {
+    const id = storedMeal(TODAY, 2, '1200', [
+      infoItem(1, 'x'),
+      { seq: 2, del: 0, type: 3, detail: [{ t: 'file_name', v: '/100001/1772600000000001.jpg' }] },
+      { seq: 3, del: 0, type: 3, detail: [{ t: 'file_name', v: '/100001/1772600000000002.jpg' }] },
+    ]);
+    await dataService.syncMasterByDate(TODAY);
+    await open({ id });
+    expect(emptyPageSlots()).toHaveLength(2);
+    await addPicture(pageSlots()[3], 'ライブラリから選択');
+    expect(cam.requests.map((r) => [r.source, r.saveToAlbum])).toEqual([['library', false]]);
+    expect(pictures(pageSlots())[2]).toBe(NEW);
+    // The photo dialog opened on a photo shows the new one selected once it is tapped there.
+    await tap(pageSlots()[0]);
+    expect(dialogSlots().map((slot) => slot.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false', null]);
+    await addPicture(dialogSlots()[3]);
+    expect(dialogSlots().map((slot) => slot.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false', 'true']);
+    expect(emptyPageSlots()).toHaveLength(0);
+    expect(document.querySelectorAll('.photoDialog .photoSlot--empty')).toHaveLength(0);
+  });
+
+  it('a failed or cancelled picker changes nothing', async () => {
+    await open({ fromPlus: true });
+    cam.answers.push(new Error('cancelled'));
+    await addPicture(pageSlots()[0]);
+    expect(emptyPageSlots()).toHaveLength(4);
+    expect(h.log.text()).toContain('cancelled');
+  });
+
+  it('auto-save off: no album save for the camera either', async () => {
+    await dataService.saveSetting({ ...dataService.getSetting(), auto_save_camera: 0 });
+    await open({ fromPlus: true });
+    await addPicture(pageSlots()[0]);
+    expect(cam.requests[0]).toMatchObject({ source: 'camera', saveToAlbum: false });
+  });
+
+  it('deleting in the photo dialog: the selection moves as the list does; with none left it stays open and empty', async () => {
+    const id = storedMeal(
+      TODAY,
+      2,
+      '1200',
+      [
+        infoItem(1, 'x'),
+        { seq: 2, del: 0, type: 3, detail: [{ t: 'file_name', v: '/100001/1772600000000001.jpg' }] },
+        { seq: 3, del: 0, type: 3, detail: [{ t: 'file_name', v: '/100001/1772600000000002.jpg' }] },
+      ],
+      { scope: 2 },
+    );
+    await dataService.syncMasterByDate(TODAY);
+    const page = await open({ id });
+    const [first, second] = pictures(pageSlots());
+    await tap(pageSlots()[1]);
+    const view = () => document.querySelector('.photoDialog__picture')?.getAttribute('src') ?? null;
+    expect(view()).toBe(second);
+    await tap(screen.getByRole('button', { name: '削除' }));
+    // The last of two went: the one before it is selected.
+    expect(view()).toBe(first);
+    await tap(screen.getByRole('button', { name: '削除' }));
+    expect(view()).toBeNull();
+    expect(document.querySelectorAll('.photoDialog .photoSlot--empty')).toHaveLength(4);
+    // Nothing left to crop or delete.
+    await tap(screen.getByRole('button', { name: '切り抜き' }));
+    await tap(screen.getByRole('button', { name: '削除' }));
+    expect(document.querySelector('.editPhotoDialog')).toBeNull();
+    await tap(button('完了'));
+    expect(document.querySelector('.photoDialog')).toBeNull();
+    // No photo: no scope row, saved private, and the stored pictures are removed.
+    expect(screen.queryByText('公開範囲を設定')).toBeNull();
+    await tap(button('登録する'));
+    const [[record]] = await saved(page);
+    expect(record.scope).toBe(1);
+    expect(record.items.filter((i) => i.type === 3).map((i) => i.del)).toEqual(['1', '1']);
+  });
+
+  it('a new picture is uploaded with its thumbnail under the user folder and sent by its new name', async () => {
+    const page = await open({ fromPlus: true });
+    await addPicture(pageSlots()[0]);
+    await tap(button('登録する'));
+    const [[record]] = await saved(page);
+    const pictureItems = record.items.filter((i) => i.type === 3);
+    expect(pictureItems).toHaveLength(1);
+    const name = pictureItems[0].detail.file_name;
+    expect(name).toMatch(/^\/100001\/\d+\.jpg$/);
+    await waitFor(() => {
+      const puts = h.service.log.entries.filter((e) => e.method === 'PUT').map((e) => e.path);
+      expect(puts).toEqual([`/s3/food-diary-dev${name}`, `/s3/food-diary-dev${name.replace('.jpg', '_s.jpg')}`]);
+    });
+    expect(record.scope).toBe(0);
+  });
+
+  it.each([
+    [
+      'Android 14, camera, refused',
+      'android',
+      'Mozilla/5.0 (Linux; Android 14; P)',
+      '写真を撮る',
+      2,
+      'CONFIRM_CAMERA_PERMISSION_ANDROID13',
+    ],
+    ['Android 14, camera, allowed', 'android', 'Mozilla/5.0 (Linux; Android 14; P)', '写真を撮る', 1, 'picker'],
+    ['Android 14, library', 'android', 'Mozilla/5.0 (Linux; Android 14; P)', 'ライブラリから選択', undefined, 'picker'],
+    [
+      'Android 11, library, refused',
+      'android',
+      'Mozilla/5.0 (Linux; Android 11; P)',
+      'ライブラリから選択',
+      3,
+      'CONFIRM_CAMERA_PERMISSION',
+    ],
+    [
+      'Android 11, library, allowed',
+      'android',
+      'Mozilla/5.0 (Linux; Android 11; P)',
+      'ライブラリから選択',
+      0,
+      'picker',
+    ],
+    [
+      'Android 9, camera, refused',
+      'android',
+      'Mozilla/5.0 (Linux; Android 9; P)',
+      '写真を撮る',
+      2,
+      'CONFIRM_CAMERA_PERMISSION',
+    ],
+    ['Android without a version', 'android', 'Mozilla/5.0 (Linux; Android; P)', '写真を撮る', undefined, 'picker'],
+    ['a refusal the text does not explain', 'android', 'Android 14; P', '写真を撮る', 2, 'nothing'],
+    [
+      'iOS, camera',
+      'ios',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Android 14',
+      '写真を撮る',
+      undefined,
+      'picker',
+    ],
+  ] as const)('%s', async (_name, platform, ua, source, status, outcome) => {
+    posingAs(platform, ua);
+    const page = await open({ fromPlus: true });
+    await addPicture(pageSlots()[0], source);
+    const queries = native.calls.filter((c) => c.action === 'CameraAuthorizationStatus');
+    if (status === undefined) {
+      expect(queries).toHaveLength(0);
+    } else {
+      expect(queries).toHaveLength(1);
+      // Only a result action is given: a failed query shows nothing.
+      expect(queries[0].error).toBeUndefined();
+      await act(async () => native.succeed({ status }));
+      await settle();
+    }
+    if (outcome === 'picker') {
+      expect(cam.requests).toHaveLength(1);
+      expect(page.confirms).toEqual([]);
+      return;
+    }
+    expect(cam.requests).toEqual([]);
+    if (outcome === 'nothing') {
+      expect(page.confirms).toEqual([]);
+      return;
+    }
+    const texts = {
+      CONFIRM_CAMERA_PERMISSION_ANDROID13: '「権限」＞「カメラ」へ進み、カメラへのアクセスを許可に設定してください',
+      CONFIRM_CAMERA_PERMISSION: '「権限」＞「ストレージ」へ進み、ストレージへのアクセスを許可に設定してください',
+    };
+    expect(page.confirms).toEqual([texts[outcome]]);
+    page.confirmActions[0]?.();
+    expect(native.calls.map((c) => c.action)).toEqual(['CameraAuthorizationStatus', 'openDetailSettings']);
+  });
+
+  it('shares the first photo, by its address or its data, hiding the spinner on either outcome', async () => {
+    const id = storedMeal(TODAY, 2, '1200', [
+      infoItem(1, 'x'),
+      { seq: 2, del: 0, type: 3, detail: [{ t: 'file_name', v: '/100001/1772600000000001.jpg' }] },
+    ]);
+    await dataService.syncMasterByDate(TODAY);
+    const page = await open({ id });
+    const [address] = pictures(pageSlots());
+    let release = () => {};
+    sheet.gate = new Promise<void>((r) => {
+      release = r;
+    });
+    await tap(shareButton() as Element);
+    expect(page.spinner.map((s) => s.show)).toEqual([true]);
+    release();
+    await settle();
+    expect(sheet.shared).toEqual([address]);
+    expect(page.spinner.map((s) => s.show)).toEqual([true, false]);
+    expect(h.log.text()).toContain('share ok');
+    sheet.gate = null;
+    sheet.fail = new Error('dismissed');
+    await tap(shareButton() as Element);
+    expect(page.spinner.map((s) => s.show)).toEqual([true, false, true, false]);
+    expect(h.log.text()).toContain('dismissed');
+    expect(page.alerts).toEqual([]);
+  });
+
+  it('shares a new first photo by its data URI', async () => {
+    await open({ fromPlus: true });
+    await addPicture(pageSlots()[0]);
+    await tap(shareButton() as Element);
+    expect(sheet.shared).toEqual([NEW]);
   });
 });

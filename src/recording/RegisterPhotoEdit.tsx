@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 import { type ChangeEvent, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { iconShare } from '../assets/icons/pictures';
+import { iconDrinkGray, iconGaisyokuGray } from '../assets/icons/records';
 import { dataService } from '../data/dataService';
 import { mealService } from '../data/mealService';
 import type { MealInput } from '../data/saves';
@@ -12,24 +14,33 @@ import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import { pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
+import { Permissions } from '../frame/plugins/Permissions';
 import { Input } from '../frame/widgets/Input';
 import { List, type Row } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
 import { Tab } from '../frame/widgets/Tab';
+import { camera, PICTURE_DEFAULTS, type PictureSource } from '../platform/camera';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
+import { share } from '../platform/share';
+import { userAgent } from '../platform/userAgent';
+import { ActionSheet, ActionSheetButton } from '../ui/ActionSheet';
 import { AlertDialog, AlertDialogButton } from '../ui/AlertDialog';
+import { Modal } from '../ui/Modal';
 import { Page } from '../ui/Page';
-import { isIPhoneX } from '../ui/platformCheck';
+import { isAndroid, isIPhoneX } from '../ui/platformCheck';
 import { Toolbar, ToolbarButton } from '../ui/Toolbar';
 import type { SearchRow } from './InputCalorie';
 import { MealRegisterButton } from './MealRegisterButton';
 import {
+  addPhoto,
   applyPad,
   buildMeal,
   chosenScope,
+  deletePhoto,
   type FoodRow,
   getScopeText,
+  JPEG_DATA_URI,
   type MealForm,
   type MealKind,
   optionRows,
@@ -38,6 +49,7 @@ import {
   RowIds,
   readInputDate,
   removeRow,
+  replacePhoto,
   rowFromMaster,
   rowFromStored,
   scopeCode,
@@ -47,8 +59,12 @@ import {
   validate,
   weekday,
 } from './mealForm';
-import { iconCloseToolbar, iconCommentGray, iconDrinkGray, iconGaisyokuGray, iconPlusCircleWhite } from './mealIcons';
+import { iconCloseToolbar, iconCommentGray, iconCropWhite, iconPlusCircleWhite, iconTrashWhite } from './mealIcons';
 import { OptionDialog } from './OptionDialog';
+import { PhotoBlock } from './PhotoBlock';
+import { PhotoEdit } from './PhotoEdit';
+import { androidVersion, explainsRefusal, permissionText, pickerPath } from './picturePath';
+import { RetouchView } from './retouchView';
 import { TenkeyDialog, type TenkeyResult } from './TenkeyDialog';
 import './mealPage.css';
 
@@ -82,6 +98,13 @@ interface PageState extends MealForm {
   selectItem: FoodRow | null;
   isOpen: boolean;
   isShowDialog: boolean;
+  /** The selected photo, in the photo dialog. */
+  selectIndex: number;
+  /** The photo-source sheet, the photo dialog and the crop dialog are shown. */
+  photoSelectAction: boolean;
+  displaySelectAction: boolean;
+  editPhotoDialogShown: boolean;
+  currentRetouchView: RetouchView | null;
 }
 
 /** A new meal whose save got no answer: the service may have stored it. */
@@ -127,6 +150,11 @@ function startState(props: RegisterPhotoEditProps, profileScope: unknown): PageS
     selectItem: null,
     isOpen: false,
     isShowDialog: false,
+    selectIndex: 1,
+    photoSelectAction: false,
+    displaySelectAction: false,
+    editPhotoDialogShown: false,
+    currentRetouchView: null,
   };
 }
 
@@ -284,6 +312,95 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
 
   const backToOrdinaryForm = () => update({ notEating: false, date: isoDay(latestProps.current.date) });
 
+  // ---- photos ----
+
+  const setSelectSrc = () => update({ photoSelectAction: true });
+  const closePhotoSelectAction = () => update({ photoSelectAction: false });
+
+  const addPicture = (base64: string) => {
+    update((s) => addPhoto(s.images, `${JPEG_DATA_URI}${base64}`) ?? {});
+  };
+
+  const openPicker = (source: PictureSource, saveToAlbum: boolean) => {
+    camera.getPicture({ source, ...PICTURE_DEFAULTS, saveToAlbum }).then(
+      (base64) => {
+        if (alive.current && base64) addPicture(base64);
+      },
+      (error: unknown) => log.info('picker:', error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  const takePicture = (which: 'camera' | 'library') => {
+    closePhotoSelectAction();
+    const source: PictureSource = which === 'camera' ? 'camera' : 'library';
+    const saveToAlbum = Number(dataService.getSetting().auto_save_camera) === 1 && source === 'camera';
+    const agent = userAgent.text();
+    const version = androidVersion(agent);
+    if (pickerPath(isAndroid(), source, version) === 'picker') {
+      openPicker(source, saveToAlbum);
+      return;
+    }
+    // A failed query shows nothing: the user may tap the slot again.
+    Permissions.CameraAuthorizationStatus((report) => {
+      if (Number(report?.status) <= 1) {
+        openPicker(source, saveToAlbum);
+        return;
+      }
+      if (explainsRefusal(agent)) {
+        dialogs.showConfirmDialog(Lang.get(permissionText(version)), () => Permissions.openDetailSettings());
+      }
+    });
+  };
+
+  const selectPhoto = (index: number, fromDialog = false) =>
+    update(fromDialog ? { selectIndex: index } : { selectIndex: index, displaySelectAction: true });
+
+  const completePhotoEdit = () => update({ displaySelectAction: false });
+
+  const removePhoto = () => update((s) => deletePhoto(s.images, s.selectIndex));
+
+  const editPhoto = () => {
+    const photo = latest.current.images[latest.current.selectIndex]?.photo;
+    if (!photo) return;
+    update({ currentRetouchView: new RetouchView(photo), editPhotoDialogShown: true });
+  };
+
+  const hideEditPhotoDialog = () => update({ editPhotoDialogShown: false });
+
+  // Closed by the back button: the crop view stops as with the dialog's own cancel.
+  const cancelEditPhotoDialog = () => {
+    latest.current.currentRetouchView?.stop();
+    hideEditPhotoDialog();
+  };
+
+  const setCurrentImage = (dataUri: string) => {
+    update((s) => {
+      const images = replacePhoto(s.images, s.selectIndex, dataUri);
+      if (!images) log.error('crop not taken: not a JPEG picture');
+      return images ? { images } : {};
+    });
+  };
+
+  const snsShare = () => {
+    const first = latest.current.images[0]?.photo;
+    if (!first) return;
+    void pageService.handleSpinner(true);
+    share
+      .sharePicture(first)
+      .then(
+        () => log.info('share ok'),
+        (error: unknown) => log.info('share:', error instanceof Error ? error.message : String(error)),
+      )
+      .finally(() => void pageService.handleSpinner(false));
+  };
+
+  useEffect(
+    () => () => {
+      latest.current.currentRetouchView?.stop();
+    },
+    [],
+  );
+
   // ---- save ----
 
   const register = async (kind: MealKind) => {
@@ -432,6 +549,13 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
             </ToolbarButton>
           }
           center={Lang.get('REGISTERIND_MEAL_CONTENT')}
+          right={
+            s.images.length > 0 && s.images[0].photo ? (
+              <ToolbarButton label="シェア" onClick={snsShare}>
+                <img src={iconShare} alt="" width={22} height={22} />
+              </ToolbarButton>
+            ) : undefined
+          }
         />
       )}
       renderFixed={() =>
@@ -450,6 +574,14 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
         </div>
       ) : (
         <>
+          <div className="mealPage__photos">
+            <PhotoBlock
+              photoBlockList={s.images}
+              selectIndex={s.selectIndex}
+              selectPhoto={selectPhoto}
+              setSelectSrc={setSelectSrc}
+            />
+          </div>
           <div className="mealPage__comment">
             <Input comment={s.comment} change={changeText} />
           </div>
@@ -458,6 +590,59 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
           <List dataSource={foodRows} borderType="dot" listName="foods" />
         </>
       )}
+      <Modal isOpen={s.displaySelectAction} fullScreen className="photoDialog" maskColor="rgba(0, 0, 0, 0.8)">
+        <div className="photoDialog__body">
+          <div className="photoDialog__toolbar">
+            <button type="button" className="photoDialog__complete" onClick={completePhotoEdit}>
+              {Lang.get('COMPLETE')}
+            </button>
+            <div className="photoDialog__title">{Lang.get('EDIT')}</div>
+            <span />
+          </div>
+          <div className="photoDialog__view">
+            {s.images[s.selectIndex]?.photo ? (
+              <img className="photoDialog__picture" src={s.images[s.selectIndex].photo} alt="" />
+            ) : null}
+          </div>
+          <div className="photoDialog__slots">
+            <PhotoBlock
+              photoBlockList={s.images}
+              selectIndex={s.selectIndex}
+              selectPhoto={(index) => selectPhoto(index, true)}
+              setSelectSrc={setSelectSrc}
+            />
+          </div>
+          <div className="photoDialog__actions">
+            <button type="button" className="photoDialog__action" aria-label="切り抜き" onClick={editPhoto}>
+              <img src={iconCropWhite} alt="" width={28} height={28} />
+            </button>
+            <button type="button" className="photoDialog__action" aria-label="削除" onClick={removePhoto}>
+              <img src={iconTrashWhite} alt="" width={28} height={28} />
+            </button>
+          </div>
+        </div>
+      </Modal>
+      <Modal
+        isOpen={s.editPhotoDialogShown}
+        fullScreen
+        className="editPhotoDialog"
+        maskColor="rgba(0, 0, 0, 0.8)"
+        isCancelable
+        onCancel={cancelEditPhotoDialog}
+      >
+        <PhotoEdit
+          currentRetouchView={s.currentRetouchView}
+          hideDialog={hideEditPhotoDialog}
+          setCurrentImage={setCurrentImage}
+        />
+      </Modal>
+      <ActionSheet isOpen={s.photoSelectAction} onCancel={closePhotoSelectAction}>
+        <ActionSheetButton onClick={() => takePicture('camera')}>{Lang.get('TAKE_PHOTO')}</ActionSheetButton>
+        <ActionSheetButton onClick={() => takePicture('library')}>{Lang.get('SELECT_PHOTO')}</ActionSheetButton>
+        <ActionSheetButton className="cancel-button" onClick={closePhotoSelectAction}>
+          {Lang.get('CANCEL')}
+        </ActionSheetButton>
+      </ActionSheet>
       <TenkeyDialog
         isOpen={s.isOpen}
         onSubmit={onSubmit}

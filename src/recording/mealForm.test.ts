@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FoodMaster } from '../data/search';
 import {
+  addPhoto,
   applyPad,
   buildMeal,
   chosenScope,
+  deletePhoto,
   type FoodRow,
   getScopeText,
   type MealForm,
@@ -13,6 +15,7 @@ import {
   RowIds,
   readInputDate,
   removeRow,
+  replacePhoto,
   rowFromMaster,
   scopeCode,
   toggleOption,
@@ -276,5 +279,34 @@ describe('days', () => {
   ])('%s', (input, iso, day) => {
     expect(readInputDate(input)?.format('YYYY-MM-DD')).toBe(iso);
     expect(weekday(iso ?? '')).toBe(day);
+  });
+});
+
+describe('the photo list', () => {
+  const p = (...names: string[]) => names.map((photo) => ({ photo }));
+  it.each([
+    ['a picture after the last photo, selected', 'add', p('a', 'b'), 0, p('a', 'b', 'new'), 2],
+    ['the first picture', 'add', [], 1, p('new'), 0],
+    ['four photos take no fifth', 'add', p('a', 'b', 'c', 'd'), 0, null, null],
+    ['deleting the third of three selects the second', 'delete', p('a', 'b', 'c'), 2, p('a', 'b'), 1],
+    ['deleting the first of three keeps index 0, now the former second', 'delete', p('a', 'b', 'c'), 0, p('b', 'c'), 0],
+    ['deleting the middle one keeps its index', 'delete', p('a', 'b', 'c'), 1, p('a', 'c'), 1],
+    ['deleting the only photo leaves none', 'delete', p('a'), 0, [], 0],
+    ['with no photo selected nothing goes', 'delete', p('a'), 3, p('a'), 3],
+  ] as const)('%s', (_name, op, images, index, after, selected) => {
+    const result = op === 'add' ? addPhoto(images, 'new') : deletePhoto(images, index);
+    if (after === null) expect(result).toBeNull();
+    else expect(result).toEqual({ images: after, selectIndex: selected });
+  });
+
+  it('takes only a JPEG data URI with data in place of the selected photo', () => {
+    const images = p('http://x/a.jpg', 'http://x/b.jpg');
+    expect(replacePhoto(images, 1, 'data:image/jpeg;base64,QUJD')).toEqual(
+      p('http://x/a.jpg', 'data:image/jpeg;base64,QUJD'),
+    );
+    for (const bad of ['data:,', 'data:image/jpeg;base64,', 'data:image/png;base64,QUJD', 'http://x/c.jpg']) {
+      expect(replacePhoto(images, 1, bad)).toBeNull();
+    }
+    expect(replacePhoto(images, 2, 'data:image/jpeg;base64,QUJD')).toBeNull();
   });
 });

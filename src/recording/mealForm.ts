@@ -318,3 +318,35 @@ export function toggleOption(
   const nextTicked = at < 0 ? [...ticked, tapped] : [...ticked.slice(0, at), ...ticked.slice(at + 1)];
   return { options: nextOptions, ticked: nextTicked };
 }
+
+export const MAX_PHOTOS = 4;
+
+/** A new picture after the last photo, selected; none is added beyond the fourth. */
+export function addPhoto(
+  images: readonly PhotoEntry[],
+  photo: string,
+): { images: PhotoEntry[]; selectIndex: number } | null {
+  if (images.length >= MAX_PHOTOS) return null;
+  return { images: [...images, { photo }], selectIndex: images.length };
+}
+
+/**
+ * The photos without the selected one. Deleting the last of several selects the one before it;
+ * otherwise the index stays and now holds the photo that followed (or nothing).
+ */
+export function deletePhoto(
+  images: readonly PhotoEntry[],
+  selectIndex: number,
+): { images: PhotoEntry[]; selectIndex: number } {
+  if (selectIndex < 0 || selectIndex >= images.length) return { images: [...images], selectIndex };
+  const next = [...images.slice(0, selectIndex), ...images.slice(selectIndex + 1)];
+  const wasLast = selectIndex === images.length - 1;
+  return { images: next, selectIndex: wasLast && images.length > 1 ? selectIndex - 1 : selectIndex };
+}
+
+/** A cropped picture in place of the selected photo; only a JPEG data URI with data is taken. */
+export function replacePhoto(images: readonly PhotoEntry[], selectIndex: number, photo: string): PhotoEntry[] | null {
+  if (!photo.startsWith(JPEG_DATA_URI) || photo.length === JPEG_DATA_URI.length) return null;
+  if (selectIndex < 0 || selectIndex >= images.length) return null;
+  return images.map((entry, i) => (i === selectIndex ? { photo } : entry));
+}

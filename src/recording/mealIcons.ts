@@ -4,24 +4,6 @@ import { svg, svgPicture } from '../assets/icons/svg';
 
 const GREY = '#9b9b9b';
 
-/** Eating out: a fork and a knife, grey. */
-export const iconGaisyokuGray = svgPicture(
-  svg(
-    '0 0 24 24',
-    `<path d="M7 2v6.5a2 2 0 0 0 4 0V2M9 2v20M16.5 22V2c-2.5 1.5-3.5 5-3.5 9h3.5" stroke="${GREY}" ` +
-      'stroke-width="1.8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
-  ),
-);
-
-/** Alcohol: a wine glass, grey. */
-export const iconDrinkGray = svgPicture(
-  svg(
-    '0 0 24 24',
-    `<path d="M6.5 2h11l-.5 6a5 5 0 0 1-10 0zM12 13v8M8 21h8M7 6.5h10" stroke="${GREY}" ` +
-      'stroke-width="1.8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
-  ),
-);
-
 /** The comment switch: a speech bubble, grey. */
 export const iconCommentGray = svgPicture(
   svg(
@@ -43,4 +25,29 @@ export const iconPlusCircleWhite = svgPicture(
 /** The toolbar's close cross. */
 export const iconCloseToolbar = svgPicture(
   svg('0 0 24 24', '<path d="M5 5l14 14M19 5L5 19" stroke="#555" stroke-width="2.2" stroke-linecap="round"/>'),
+);
+
+/** An empty photo slot: a grey camera. */
+export const iconCameraGray = svgPicture(
+  svg(
+    '0 0 24 24',
+    '<path d="M3 8h4l1.6-2.5h6.8L17 8h4v11H3z" stroke="#b4b4b4" stroke-width="1.8" fill="none" stroke-linejoin="round"/>' +
+      '<circle cx="12" cy="13.2" r="3.4" stroke="#b4b4b4" stroke-width="1.8" fill="none"/>',
+  ),
+);
+
+/** The photo dialog's crop action: two crossed brackets, white. */
+export const iconCropWhite = svgPicture(
+  svg(
+    '0 0 24 24',
+    '<path d="M6 2v16h16M2 6h16v16" stroke="#fff" stroke-width="2" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+);
+
+/** The photo dialog's delete action: a bin, white. */
+export const iconTrashWhite = svgPicture(
+  svg(
+    '0 0 24 24',
+    '<path d="M4 6h16M9 6V3.5h6V6M6 6l1 15h10l1-15M10 10v7M14 10v7" stroke="#fff" stroke-width="2" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
 );
