@@ -30,6 +30,8 @@ export function PhotoEdit({ currentRetouchView, hideDialog, setCurrentImage }: P
     if (!view?.canApply()) return;
     view.getDataURI('image/jpeg').then(
       (dataUri) => {
+        // Cancelled, or applied already, while the picture was being exported.
+        if (!view.running) return;
         setCurrentImage(dataUri);
         view.stop();
         hideDialog();

@@ -32,6 +32,7 @@ import { FakeImage, resetImage, setImage } from '../platform/image';
 import { FakeNativeCaller, resetNativeCaller, setNativeCaller } from '../platform/nativeCall';
 import { FakeShare, resetShare, setShare } from '../platform/share';
 import { fixedUserAgent, resetUserAgent, setUserAgent } from '../platform/userAgent';
+import { pressBack } from '../ui/backRouter';
 import type { Route } from '../ui/Navigator';
 import { type PickedRow, RegisterPhotoEdit, type RegisterPhotoEditProps } from './RegisterPhotoEdit';
 
@@ -669,6 +670,56 @@ describe('leaving', () => {
     await tap(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(page.titles()).toEqual(['MainPage', 'Tabbar-1']));
     expect(sent()).toEqual([]);
+  });
+
+  it('the back button asks as the close cross does, and goes to a dialog of the page first', async () => {
+    const page = await open({ fromPlus: true });
+    await addFoods(curry);
+    await tap(document.querySelector('.resultRow .valueBox') as Element);
+    await act(async () => pressBack());
+    await settle();
+    // The pad took it.
+    expect(document.querySelector('.tenkey')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await act(async () => pressBack());
+    await settle();
+    expect(screen.getByRole('alertdialog').textContent).toContain('変更箇所は保存されませんが');
+    expect(page.titles().at(-1)).toBe('RegisterPhotoEdit');
+  });
+
+  it('leaves once however fast the taps come, and opens one search page', async () => {
+    const page = await open({ fromPlus: true });
+    const food = screen.getByText('カロリーと栄養素を入力');
+    await act(async () => {
+      fireEvent.click(food);
+      fireEvent.click(food);
+    });
+    await waitFor(() => expect(page.titles().at(-1)).toBe('InputCalorie'));
+    await settle();
+    expect(page.titles()).toEqual(['MainPage', 'Tabbar-1', 'RegisterPhotoEdit', 'InputCalorie']);
+    picks = [rice];
+    const pick = within(screen.getByTestId('search-page')).getByText('pick');
+    await act(async () => {
+      fireEvent.click(pick);
+      fireEvent.click(pick);
+    });
+    await waitFor(() => expect(page.titles().at(-1)).toBe('RegisterPhotoEdit'));
+    await settle();
+    expect(foodNames()).toEqual(['ごはん']);
+    // Shown again: the search opens again.
+    await tap(food);
+    await waitFor(() => expect(page.titles().at(-1)).toBe('InputCalorie'));
+    await tap(within(screen.getByTestId('search-page')).getByText('pick'));
+    await waitFor(() => expect(foodNames()).toEqual(['ごはん', 'ごはん']));
+    await tap(button('閉じる'));
+    const ok = within(screen.getByRole('alertdialog')).getByRole('button', { name: 'OK' });
+    await act(async () => {
+      fireEvent.click(ok);
+      fireEvent.click(ok);
+    });
+    await waitFor(() => expect(page.titles()).toEqual(['MainPage', 'Tabbar-1']));
+    await settle();
+    expect(page.titles()).toEqual(['MainPage', 'Tabbar-1']);
   });
 
   it('leaves the not-eaten form at once', async () => {

@@ -233,20 +233,38 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
     update((s) => ({ rows: [...s.rows, ...added] }));
   };
 
+  // One page above this one at a time: a second tap while it opens does nothing more. The flag
+  // falls when this page is shown again.
+  const away = useRef(false);
+  const openAbove = (open: () => Promise<void>) => {
+    if (away.current) return;
+    away.current = true;
+    open().catch((error: unknown) => {
+      away.current = false;
+      log.error('page not opened', error instanceof Error ? error.message : String(error));
+    });
+  };
+
   const callCal = () => {
     const navigator = props.navigator;
-    void openPage(
-      navigator,
-      'InputCalorie',
-      {
-        type: 'InputCalorie',
-        showAlertDialog: dialogs.showAlertDialog,
-        func: (picked: readonly PickedRow[]) => {
-          setSelectedMeals(picked);
-          void navigator.popPage();
+    let taken = false;
+    openAbove(() =>
+      openPage(
+        navigator,
+        'InputCalorie',
+        {
+          type: 'InputCalorie',
+          showAlertDialog: dialogs.showAlertDialog,
+          func: (picked: readonly PickedRow[]) => {
+            // The picks of one opening are taken, and the search page popped, once.
+            if (taken) return;
+            taken = true;
+            setSelectedMeals(picked);
+            void navigator.popPage();
+          },
         },
-      },
-      { animation: 'slide' },
+        { animation: 'slide' },
+      ),
     );
   };
 
@@ -297,16 +315,18 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
   const changeText = (event: ChangeEvent<HTMLTextAreaElement>) => update({ comment: removeEmoji(event.target.value) });
 
   const callScope = () => {
-    void openPage(
-      props.navigator,
-      'OpenSetting',
-      {
-        mealScope: latest.current.scope,
-        settingType: 'select',
-        showAlertDialog: dialogs.showAlertDialog,
-        selectScope: (scope: unknown) => update((s) => ({ scope: chosenScope(scope, s.images) })),
-      },
-      { animation: 'lift' },
+    openAbove(() =>
+      openPage(
+        props.navigator,
+        'OpenSetting',
+        {
+          mealScope: latest.current.scope,
+          settingType: 'select',
+          showAlertDialog: dialogs.showAlertDialog,
+          selectScope: (scope: unknown) => update((s) => ({ scope: chosenScope(scope, s.images) })),
+        },
+        { animation: 'lift' },
+      ),
     );
   };
 
@@ -469,14 +489,21 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
 
   // ---- leaving ----
 
+  // The page pops itself once, however fast the taps come.
+  const leaving = useRef(false);
+  const leave = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void props.navigator.popPage();
+  };
   const close = () => {
-    if (latest.current.notEating) void props.navigator.popPage();
+    if (latest.current.notEating) leave();
     else update({ isShowDialog: true });
   };
   const hideAlertDialog = () => update({ isShowDialog: false });
   const returnPage = () => {
     update({ isShowDialog: false });
-    void props.navigator.popPage();
+    leave();
   };
 
   // ---- drawing ----
@@ -541,6 +568,9 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
       className="mealPage"
       contentClassName={bodyClass}
       onDeviceBackButton={close}
+      onShow={() => {
+        away.current = false;
+      }}
       renderToolbar={() => (
         <Toolbar
           left={
