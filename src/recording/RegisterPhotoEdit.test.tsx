@@ -270,6 +270,22 @@ describe('opening', () => {
     expect(screen.getByText('585 kcal')).toBeTruthy();
   });
 
+  it('a stored meal whose day cannot be downloaded: the alert, and no save over it until it is in', async () => {
+    const id = storedMeal(OLD_DAY, 1, '0730', [foodItem(curry, 2, 1), infoItem(2, 'あさ')]);
+    h.goOffline();
+    const page = await open({ id, division: 1, date: OLD_DAY });
+    await waitFor(() => expect(page.alerts).toEqual(['ERR_NETWORK']));
+    setHttpFetch((req) => h.service.app.fetch(req));
+    await type(comment(), 'x');
+    await tap(button('登録する'));
+    expect(page.alerts).toEqual(['ERR_NETWORK', 'ERR_NETWORK']);
+    expect(sent()).toEqual([]);
+    const items = JSON.parse(
+      h.service.ctx.db.get<{ items: string }>('SELECT items FROM meals WHERE id = ?', [id])?.items ?? '[]',
+    );
+    expect(items.filter((i: { type: number }) => i.type === 1)).toHaveLength(1);
+  });
+
   it('a stored meal that is not cached is downloaded with its day', async () => {
     const id = storedMeal(OLD_DAY, 1, '0730', [foodItem(curry, 2, 1)]);
     const page = await open({ id, division: 1, date: OLD_DAY });
@@ -285,6 +301,11 @@ describe('opening', () => {
     await waitFor(() => expect(page.alerts).toEqual(['NO_REPORT']));
     expect(page.alerts).not.toContain('ERR_ENV');
     expect(foodNames()).toEqual([]);
+    // The empty form is not saved over the meal it stands for.
+    await type(comment(), 'x');
+    await tap(button('登録する'));
+    expect(page.alerts).toEqual(['NO_REPORT', 'NO_REPORT']);
+    expect(sent()).toEqual([]);
   });
 
   it('a stored not-eaten meal shows read-only until "食事内容を登録する"', async () => {

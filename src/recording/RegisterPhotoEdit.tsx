@@ -199,6 +199,9 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
   // The meal an unanswered save turned out to have made: saves from now on edit it.
   const adoptedId = useRef<number | undefined>(undefined);
   const optionTurn = useRef(0);
+  // The stored meal being edited: a save sent before it is in would replace its foods and
+  // pictures with an empty form.
+  const stored = useRef<'none' | 'loading' | 'loaded' | ErrorObj>('none');
   const alive = useRef(true);
 
   const update = (patch: Partial<PageState> | ((s: PageState) => Partial<PageState>)) =>
@@ -216,11 +219,14 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
   useEffect(() => {
     const id = Number(props.id ?? 0);
     if (!id) return;
+    stored.current = 'loading';
     mealService.get(id, props.date).then(
       (meal) => {
+        stored.current = 'loaded';
         if (alive.current) setState((s) => fillFromMeal(s, meal, ids, props.date));
       },
       (error: unknown) => {
+        stored.current = error as ErrorObj;
         if (alive.current) dialogs.showAlertDialog(error as ErrorObj);
       },
     );
@@ -424,7 +430,11 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
   // ---- save ----
 
   const register = async (kind: MealKind) => {
-    if (saving.current) return;
+    if (saving.current || stored.current === 'loading') return;
+    if (stored.current !== 'none' && stored.current !== 'loaded') {
+      dialogs.showAlertDialog(stored.current);
+      return;
+    }
     const form = latest.current;
     const problem = validate(form, kind, today());
     if (problem) {
