@@ -1,6 +1,5 @@
 // The recording chunk: the pages that recording opens and that others open of it.
 
-// Stand-ins until their screens exist: each shows the title it was opened under.
-export { StandInPage as RegisterPhotoEdit } from '../frame/widgets/StandInPage';
 export { InputCalorie } from './InputCalorie';
 export { InputMotionAdjust } from './InputMotionAdjust';
+export { RegisterPhotoEdit } from './RegisterPhotoEdit';
