@@ -5,5 +5,5 @@ export {
   StandInPage as Top,
   StandInPage as Daily,
   StandInPage as Notice,
-  StandInPage as Calender,
 } from '../frame/widgets/StandInPage';
+export { Calender } from './calendar/Calender';
