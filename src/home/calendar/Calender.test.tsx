@@ -219,6 +219,7 @@ describe('Calender', () => {
     const release = gate.hold('202506');
     await prev(); // June waits for its download
     expect(header()).toBe('20257月');
+    expect(document.querySelector('.calenderPage__grid')?.getAttribute('aria-busy')).toBe('true');
     await tap(screen.getByRole('button', { name: '今月' }));
     await kind('motions');
     expect(header()).toBe('20263月');
@@ -237,8 +238,14 @@ describe('Calender', () => {
     const page = await start();
     await tap(day(19));
     expect(page.titles()).toEqual(['Calender']);
-    await tap(day(17));
+    // A second tap while the day is being opened opens nothing more.
+    await act(async () => {
+      fireEvent.click(day(17));
+      fireEvent.click(day(16));
+    });
     await vi.waitFor(() => expect(page.titles()).toHaveLength(2));
+    await settle();
+    expect(page.titles()).toHaveLength(2);
     const top = page.top();
     expect(top.title).toMatch(/^Daily-\d+$/);
     expect(top.props.master).toMatchObject({ date: '20260317' });
