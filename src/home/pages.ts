@@ -1,6 +1,6 @@
-// The home chunk: the home tab, the day page, the notices and the calendar tab.
+// The home chunk: the home tab, the day page, the notices and the calendar tab. Top, Daily and
+// Notice are stand-ins until their screens exist: each shows the title it was opened under.
 
-// Stand-ins until their screens exist: each shows the title it was opened under.
 export {
   StandInPage as Top,
   StandInPage as Daily,
