@@ -75,6 +75,13 @@ const shapes: Record<string, () => ReactElement> = {
       <path d="M16.5 16.5L21 21" />
     </g>
   ),
+  'chevron-left': () => <path {...stroke} d="M15 5l-7 7 7 7" />,
+  pencil: () => (
+    <g {...stroke}>
+      <path d="M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 3L8 18.5z" />
+      <path d="M13.5 7l3 3" />
+    </g>
+  ),
 };
 
 /** True when the icon font has an icon of this name. */
