@@ -108,6 +108,8 @@ async function startFirstRun(page: Page): Promise<void> {
   await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
   const top = frames(page).last();
   assert.match((await top.locator('.toolbar__center').textContent()) ?? '', /^カロリー設定$/);
+  // A new account has no measured weight, and the start asks for one.
+  await top.getByLabel('現在の体重').fill('60');
   await startButton(page).click();
   await tabbarAlone(page);
 }

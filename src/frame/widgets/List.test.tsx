@@ -293,12 +293,24 @@ function NumberOwner({
   return <List dataSource={[{ kind, key: 'k', scale, maxLength, value, func }]} />;
 }
 
+/** An owner that keeps each report as a number, "0." as 0. */
+function NumberKeepingOwner() {
+  const [value, setValue] = useState(0);
+  return (
+    <List
+      dataSource={[{ kind: 'decimal', scale: 2, value, func: (v) => setValue(Number.parseFloat(String(v)) || 0) }]}
+    />
+  );
+}
+
 describe('List: numbers', () => {
   it.each([
     ['check', 'textRight', 2.5, '3'],
     ['check', 'textRight', '1234.4', '1,234'],
     ['check', 'textRight', -2.5, '-2'],
     ['check', 'textRight', 1234567, '1,234,567'],
+    // 31.5 in decimal, 31.499… in binary
+    ['check', 'textRight', 0.7 * 45, '32'],
     ['resultInput', 'value', 0.4, '0'],
     ['resultInput', 'value', '1999.5', '2,000'],
   ])('a %s row with %s %j shows %s', (kind, fieldName, value, shown) => {
@@ -338,6 +350,16 @@ describe('List: numbers', () => {
     await userEvent.type(input, '1.059');
     expect(seen).toStrictEqual([1, '1.', 1, 1.05, 1.05]);
     expect(input.value).toBe('1.05');
+  });
+
+  it('a decimal row whose owner keeps numbers takes a value below 1, and shows an emptied 0 as empty', async () => {
+    render(<NumberKeepingOwner />);
+    const input = document.querySelector('input')!;
+    await userEvent.type(input, '0.99');
+    expect(input.value).toBe('0.99');
+    await userEvent.clear(input);
+    expect(input.value).toBe('');
+    expect(input.placeholder).toBe('0');
   });
 });
 

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { Icon } from '../../assets/icons/Icon';
 import { person_default_circle } from '../../assets/icons/people';
 import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../../assets/icons/reactions';
+import { roundHalfUp } from '../../foundation/calculation';
 import { Lang } from '../../foundation/lang';
 import { separate } from '../../foundation/util';
 import { isNativePlatform } from '../../platform/native';
@@ -35,8 +36,8 @@ export function wholeNumber(value: unknown): string {
   if (value === undefined || value === null || value === '' || typeof value === 'boolean') return '';
   const n = Number(value);
   if (!Number.isFinite(n)) return '';
-  const whole = Math.round(n);
-  return separate(whole === 0 ? 0 : whole);
+  // Halves up on the decimal value: 0.7 × 45 shows 32, though binary arithmetic leaves it at 31.499….
+  return separate(roundHalfUp(n));
 }
 
 function label(row: Row): ReactNode {
@@ -221,8 +222,9 @@ export function renderNumberList(row: Row): ReactNode {
   // A 0 shows as an empty field with the hint "0", so the user need not delete it first.
   const zero = row.value === 0;
   const shown = zero ? '' : text(row.value);
-  // The decimal field needs a number as a number, to keep "1.0" on screen while the value is 1.
-  const decimalShown = typeof row.value === 'number' && !zero ? row.value : shown;
+  // The decimal field needs a number as a number, to keep "1.0" on screen while the value is 1,
+  // and "0." while it is 0.
+  const decimalShown = typeof row.value === 'number' ? row.value : shown;
   const hint = zero ? '0' : undefined;
   return (
     <div className="listRow numberRow">
@@ -233,6 +235,7 @@ export function renderNumberList(row: Row): ReactNode {
           aria-label={fieldName(row)}
           scale={row.scale}
           value={decimalShown}
+          blankZero
           placeholder={hint}
           onChange={(v) => row.func?.(v, row.key)}
         />
