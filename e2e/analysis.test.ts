@@ -129,4 +129,44 @@ journey('the analysis tab shows a seeded day, steps between days and opens the d
   assert.equal(await frames(page).count(), 3);
   await page.waitForTimeout(400);
   await screenshot('analysis-diet-target');
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByTestId('diet-mode-setting-page').waitFor({ state: 'detached' });
+
+  // The week of today: the summary above the bars.
+  await analysis.getByRole('button', { name: '1週間' }).click();
+  const week = analysis.getByTestId('analysis-week');
+  await week.waitFor({ state: 'visible' });
+  const sunday = daysFrom(today, -today.getDay());
+  assert.match(
+    (await week.textContent()) ?? '',
+    new RegExp(`${slashed(sunday)} \\(日\\)～${slashed(daysFrom(sunday, 6))} \\(土\\)`),
+  );
+  assert.equal(await analysis.getByRole('button', { name: '次の週' }).count(), 0);
+  const summary = analysis.locator('.weekIntakeCalorie');
+  assert.match((await summary.locator('[data-row="total"]').textContent()) ?? '', /今週の摂取カロリー[\d,]+kcal/);
+  await summary.locator('[data-row="weight"] .weekRowNumber').filter({ hasText: /\d/ }).waitFor();
+  // Let the bars finish growing.
+  await page.waitForTimeout(1300);
+  await screenshot('analysis-week');
+
+  // Quick taps, a quick switch back and forth: the steps never lock.
+  const range = async () => (await week.textContent()) ?? '';
+  const before = await range();
+  for (let i = 0; i < 3; i++) await analysis.getByRole('button', { name: '前の週' }).click();
+  await analysis.getByRole('button', { name: '1日' }).click();
+  await analysis.getByRole('button', { name: '1週間' }).click();
+  await page.waitForTimeout(2200);
+  const moved = await range();
+  assert.notEqual(moved, before);
+  await analysis.getByRole('button', { name: '前の週' }).click();
+  await page.waitForFunction(
+    ([text]) => document.querySelector('[data-testid="analysis-week"]')?.textContent !== text,
+    [moved],
+  );
+  await page.waitForTimeout(2200);
+  await analysis.getByRole('button', { name: '今日' }).click();
+  await page.waitForFunction(
+    ([text]) => document.querySelector('[data-testid="analysis-week"]')?.textContent === text,
+    [before],
+  );
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import dayjs, { type Dayjs } from 'dayjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
+import { fieldsToObject } from '../../devservice/log';
 import { foodItem, putMeal, putVital, seedFoods } from '../../devservice/requests/records';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
@@ -15,6 +16,11 @@ import { getGuideKcal } from './masterData';
 // The analysis page over the real data service, sql.js in memory and the stand-in in-process.
 
 withPageTestSetup();
+
+// jsdom draws no canvas: the week chart then reports at once instead of waiting for an animation.
+beforeAll(() => {
+  HTMLCanvasElement.prototype.getContext = () => null;
+});
 
 const DEMO = '100001';
 const D = 'YYYYMMDD';
@@ -280,7 +286,11 @@ describe('the tiles', () => {
     vitalGate = new Promise((r) => (open = r));
     renderAnalysis(day0, true);
     await reported(day0);
-    await waitFor(() => expect(harness.service.log.named('vital.json')).toHaveLength(1));
+    // The weight tile's own request (the week summary asks for whole weeks).
+    const from = `${day0.format(D)}000000`;
+    await waitFor(() =>
+      expect(harness.service.log.named('vital.json').some((e) => fieldsToObject(e.fields).from === from)).toBe(true),
+    );
     expect(daysTile().textContent).toContain('20日');
     expect(weightTile().textContent).toContain('-kg');
     // The first answer is still on its way when the date moves on.

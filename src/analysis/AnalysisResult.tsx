@@ -14,6 +14,8 @@ import { AnalysisResultHeader } from './AnalysisResultHeader';
 import { IntakeCalorieGraph } from './IntakeCalorieGraph';
 import { getMasterData, getStandardCalorie, type MasterData, parseShownDate, type Step, stepDate } from './masterData';
 import { NutrientsGraph } from './NutrientsGraph';
+import { WeekIntakeCalorie } from './WeekIntakeCalorie';
+import { WeekIntakeCalorieGraph } from './WeekIntakeCalorieGraph';
 import './analysis.css';
 
 export interface AnalysisResultProps extends PageProps {
@@ -157,7 +159,14 @@ export function AnalysisResult(props: AnalysisResultProps) {
         />
       </>,
     ),
-    innerPage(1, 'analysisWeekPage'),
+    innerPage(
+      1,
+      'analysisWeekPage',
+      <>
+        <WeekIntakeCalorie masterData={masterData} />
+        <WeekIntakeCalorieGraph masterData={masterData} setUpdatingFlag={ops.setUpdatingFlag} />
+      </>,
+    ),
   ];
 
   return (
