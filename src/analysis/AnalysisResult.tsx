@@ -174,7 +174,7 @@ export function AnalysisResult(props: AnalysisResultProps) {
       className={`analysisResult ${variant}`}
       contentClassName="analysisResultContent"
       renderToolbar={() => (
-        <div className="toolbar analysisToolbar">
+        <div className="toolbar analysisToolbar" data-testid="analysis-page">
           <AnalysisResultHeader
             masterData={masterData}
             index={segmentIndex}
