@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Lang } from '../foundation/lang';
+import { isCode } from '../foundation/util';
 import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import { pageService } from '../frame/pageService';
@@ -22,7 +23,7 @@ export interface AnalysisResultProps extends PageProps {
   /** The first date shown, 'YYYYMMDD'; today when empty. */
   date?: string;
   /** Pushed from a day page: a close cross, and no refresh hook. */
-  closeFlag?: boolean;
+  closeFlag?: boolean | number | string;
 }
 
 /**
@@ -45,7 +46,7 @@ function scrollToTop(node: HTMLElement | null | undefined): void {
 
 /** The analysis tab's root, also pushed from a day page: one day's or one week's intake against the targets. */
 export function AnalysisResult(props: AnalysisResultProps) {
-  const closeFlag = props.closeFlag === true;
+  const closeFlag = props.closeFlag === true || isCode(props.closeFlag, 1);
   const dialogs = useDialogForwarders(props);
   const [masterData, setMasterData] = useState<MasterData>(() => getMasterData(parseShownDate(props.date)));
   const [segmentIndex, setSegmentIndex] = useState(0);
