@@ -52,7 +52,8 @@ function seedToday(ctx: ServiceContext, today: Date): void {
 /** Waits for the nutrient rows of the day, and for the report that follows them. */
 async function rowsOf(page: Page, day: string): Promise<void> {
   await page.waitForFunction((d) => document.querySelector('.nutrientsGraph')?.getAttribute('data-day') === d, day);
-  await page.waitForTimeout(50);
+  // The report follows the drawing in an effect, which may wait for the next frame.
+  await page.waitForTimeout(150);
 }
 
 /** From the login page through the first run to the tab bar. */

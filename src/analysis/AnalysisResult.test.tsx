@@ -94,8 +94,8 @@ async function holdStore(): Promise<() => Promise<void>> {
 /** Waits for the nutrient graph's publication for the day (its redrawn report goes with it). */
 async function reported(day: Dayjs) {
   await waitFor(() => expect(graph().dataset.day).toBe(day.format(D)));
-  // The report follows the drawing in an effect.
-  await settle(2);
+  // The report follows the drawing in an effect, which may wait for the next frame.
+  await act(() => new Promise((r) => setTimeout(r, 60)));
 }
 
 // Far ahead of the base seed's records, so each test owns its days.
