@@ -16,7 +16,9 @@ function one(row: Row, props: Omit<Parameters<typeof List>[0], 'dataSource'> = {
 
 const field = (item: HTMLElement, selector = 'input') => item.querySelector(selector) as HTMLInputElement;
 
-// Each kind with the act of a user on it and the call the row's function must receive.
+// Each kind with the act of a user on it and the call the row's function must receive. A picked
+// date or time reaches a field as an input event, as a browser sends it when the value changes
+// (the renderer hears text and date fields on input events, where React heard change events too).
 type Act = (item: HTMLElement) => void | Promise<void>;
 const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = [
   ['inputName', { key: 'nickname' }, (i) => userEvent.type(field(i), 'K'), ['K', 'nickname']],
@@ -24,7 +26,7 @@ const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = 
   [
     'inputDate',
     { key: 'birth' },
-    (i) => void fireEvent.change(field(i), { target: { value: '1990-04-01' } }),
+    (i) => void fireEvent.input(field(i), { target: { value: '1990-04-01' } }),
     ['1990-04-01', 'birth'],
   ],
   ['inputSearchNickName', { key: 'nick' }, (i) => userEvent.type(field(i), 'a'), ['a', 'nick']],
@@ -60,7 +62,7 @@ const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = 
   [
     'time',
     { key: 'time', time: '08:00' },
-    (i) => void fireEvent.change(field(i), { target: { value: '12:30' } }),
+    (i) => void fireEvent.input(field(i), { target: { value: '12:30' } }),
     ['12:30', 'time'],
   ],
   ['', {}, (i) => userEvent.click(i.querySelector('button')!), []],
@@ -145,8 +147,8 @@ describe('List: each kind reports through its row', () => {
       clear,
     });
     const [from, to] = item.querySelectorAll('input');
-    fireEvent.change(from!, { target: { value: '2024-02-01' } });
-    fireEvent.change(to!, { target: { value: '2024-03-01' } });
+    fireEvent.input(from!, { target: { value: '2024-02-01' } });
+    fireEvent.input(to!, { target: { value: '2024-03-01' } });
     fireEvent.click(item.querySelector('.clearMark')!);
     expect(func.mock.calls).toStrictEqual([
       ['2024-02-01', 'from'],

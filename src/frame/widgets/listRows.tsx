@@ -13,6 +13,7 @@ import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../../assets/ico
 import { Lang } from '../../foundation/lang';
 import { separate } from '../../foundation/util';
 import { isNativePlatform } from '../../platform/native';
+import { HeldInput, HeldSelect, HeldTextarea } from '../../ui/fields';
 import { Decimal } from './Decimal';
 import { numberValue } from './decimalValue';
 import type { Row } from './listRow';
@@ -81,7 +82,7 @@ function keyedFieldRow(row: Row, className: string, field: InputHTMLAttributes<H
   return (
     <div className={className}>
       {label(row)}
-      <input {...field} aria-label={fieldName(row)} value={text(row.value)} onChange={reportText(row, row.key)} />
+      <HeldInput {...field} aria-label={fieldName(row)} value={text(row.value)} onChange={reportText(row, row.key)} />
       {rightText(row)}
     </div>
   );
@@ -95,7 +96,7 @@ export function renderText(row: Row): ReactNode {
   return (
     <div className="listRow textRow">
       <span className="rowLabel grow">{text(row.textLeft)}</span>
-      <textarea
+      <HeldTextarea
         className="rowTextArea"
         aria-label={fieldName(row)}
         value={text(row.value)}
@@ -185,7 +186,7 @@ export function renderInputDate(row: Row): ReactNode {
 
 export function renderInputFromToDate(row: Row): ReactNode {
   const dateField = (value: unknown, key: unknown) => (
-    <input
+    <HeldInput
       type="date"
       className="rowField fromToField"
       value={text(value)}
@@ -236,7 +237,7 @@ export function renderNumberList(row: Row): ReactNode {
           onChange={(v) => row.func?.(v, row.key)}
         />
       ) : (
-        <input
+        <HeldInput
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
@@ -293,14 +294,14 @@ function selectRow(
     <div className="listRow selectRow">
       {label(row)}
       {rightText(row)}
-      <select {...select} className="rowSelect" aria-label={fieldName(row)}>
+      <HeldSelect {...select} className="rowSelect" aria-label={fieldName(row)}>
         {options.map(([value, shown], i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a value; their place is their identity
           <option key={i} value={value}>
             {shown}
           </option>
         ))}
-      </select>
+      </HeldSelect>
     </div>
   );
 }
@@ -335,7 +336,7 @@ export function renderSwitchList(row: Row): ReactNode {
       {row.icon ? <img className="switchIcon" src={row.icon} alt="" height={20} /> : null}
       {label(row)}
       {right ? <span className="rowRight small">{right}</span> : null}
-      <input
+      <HeldInput
         type="checkbox"
         role="switch"
         className="rowSwitch"
@@ -464,7 +465,7 @@ export function renderTime(row: Row): ReactNode {
   return (
     <div className="listRow timeRow">
       {label(row)}
-      <input
+      <HeldInput
         type="time"
         className="rowField timeField"
         required
