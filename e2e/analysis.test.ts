@@ -3,12 +3,11 @@ import type { Page } from 'playwright-core';
 import type { ServiceContext } from '../devservice/context';
 import { foodItem, infoItem, putMeal, putVital, seedFoods } from '../devservice/requests/records';
 import { journey } from './harness';
+import { frames, signIn, throughFirstRun } from './roads';
 
 // The analysis tab on a seeded day: the ring, the nutrient rows, the date steps and the tiles.
 
 const DEMO = '100001';
-const frames = (page: Page) => page.locator('#app > .ui-navigator > .ui-navigator__frame');
-const spinner = (page: Page) => page.getByAltText('スピナー画像');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
@@ -56,33 +55,12 @@ async function rowsOf(page: Page, day: string): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-/** From the login page through the first run to the tab bar. */
-async function toTabbar(page: Page): Promise<void> {
-  await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByPlaceholder('ユーザID').fill('demo');
-  await page.getByPlaceholder('パスワード').fill('demo-pass');
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-  const next = page.locator('.tutorialButton');
-  await next.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(600);
-  for (let i = 0; i < 3; i++) {
-    await next.click();
-    await page.waitForTimeout(500);
-  }
-  const start = page.getByRole('button', { name: '設定して始める', exact: true });
-  await start.waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  await start.click();
-  await page.locator('#mainTabbar').waitFor({ state: 'visible', timeout: 15_000 });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-}
-
 journey('the analysis tab shows a seeded day, steps between days and opens the diet target', async (j) => {
   const { page, service, screenshot } = j;
   const today = new Date(service.ctx.now());
   seedToday(service.ctx, today);
-  await toTabbar(page);
+  await signIn(page, 'demo', 'demo-pass');
+  await throughFirstRun(page);
   await page.getByRole('tab', { name: '分析' }).click();
 
   const analysis = page.locator('.analysisResult');
