@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NutrientValue } from '../foundation/calculation';
-import { type DayItem, judgeRow, NutrientSums, ROW_SPECS, type RowKind, scaleRow } from './nutrients';
+import { type DayItem, judgeRow, NutrientSums, ROW_DEFS, type RowKind, scaleRow } from './nutrients';
 
 describe('the scale of a bar', () => {
   it.each<{ name: string; kind: RowKind; energy?: number; pair?: [number, number]; low?: number; width?: number }>([
@@ -59,8 +59,8 @@ describe('the judge', () => {
 
 // A reference list with round figures: E 2000, every pair [10, 20] but salt [1.5, 7.5] and fibre [20, 0].
 function reference(energy = 2000): NutrientValue {
-  const pairs = ROW_SPECS.slice(1).map((spec): [number, number] =>
-    spec.apiName === 'salt_equivalents' ? [1.5, 7.5] : spec.apiName === 'total_df' ? [20, 0] : [10, 20],
+  const pairs = ROW_DEFS.slice(1).map((def): [number, number] =>
+    def.apiName === 'salt_equivalents' ? [1.5, 7.5] : def.apiName === 'total_df' ? [20, 0] : [10, 20],
   );
   return [energy, ...pairs] as unknown as NutrientValue;
 }
@@ -133,7 +133,7 @@ describe('the sums', () => {
     sums.add(item({ amount: 1.5 }), master(1, { calsium: 33.333, iron: 0.111 }));
     sums.add(item({ amount: 1 }), master(1, { calsium: 10 }));
     const totals = sums.totalList;
-    const at = (api: string) => ROW_SPECS.findIndex((s) => s.apiName === api);
+    const at = (api: string) => ROW_DEFS.findIndex((s) => s.apiName === api);
     expect(totals[at('calsium')]).toBeCloseTo(50 + 10, 9);
     expect(totals[at('iron')]).toBeCloseTo(0.17, 9);
     expect(totals[at('zinc')]).toBe(0);

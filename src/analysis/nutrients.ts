@@ -8,7 +8,7 @@ import { Lang } from '../foundation/lang';
 
 export type RowKind = 'energy' | 'upper' | 'share' | 'lower';
 
-interface RowSpec {
+interface RowDef {
   key: string;
   apiName: string;
   kind: RowKind;
@@ -20,7 +20,7 @@ interface RowSpec {
 }
 
 /** The 18 rows in the order of the reference values. */
-export const ROW_SPECS: readonly RowSpec[] = [
+export const ROW_DEFS: readonly RowDef[] = [
   { key: 'ENERGY', apiName: 'kcal', kind: 'energy', item: 'kcal' },
   { key: 'SALT', apiName: 'salt_equivalents', kind: 'upper', item: 'salinity', border: true },
   { key: 'PROTEIN', apiName: 'protein', kind: 'share', item: 'protein', kcalPerGram: 4 },
@@ -41,8 +41,8 @@ export const ROW_SPECS: readonly RowSpec[] = [
   { key: 'FOLATE', apiName: 'folate', kind: 'lower' },
 ];
 
-const ROWS = ROW_SPECS.length;
-const MAIN_ROWS = ROW_SPECS.filter((r) => r.item).length;
+const ROWS = ROW_DEFS.length;
+const MAIN_ROWS = ROW_DEFS.filter((r) => r.item).length;
 
 /** Food types 1 to 4 with their legend texts and colours. */
 export const FOOD_TYPES = [
@@ -211,9 +211,9 @@ export class NutrientSums {
   constructor(values: NutrientValue) {
     this.reference = referenceOf(values);
     const ref = this.reference;
-    this.scales = ROW_SPECS.map((spec, i) =>
+    this.scales = ROW_DEFS.map((def, i) =>
       ref
-        ? scaleRow(spec.kind, ref.energy, ref.pairs[i - 1])
+        ? scaleRow(def.kind, ref.energy, ref.pairs[i - 1])
         : { full: 0, averegeLow: undefined, averegeWidth: undefined },
     );
   }
@@ -238,13 +238,13 @@ export class NutrientSums {
     const column = FOOD_TYPES.findIndex((t) => t.type === type);
     const rows = detail ? ROWS : MAIN_ROWS;
     for (let i = 0; i < rows; i++) {
-      const spec = ROW_SPECS[i];
+      const def = ROW_DEFS[i];
       let amount: number;
-      if (spec.item) {
-        const value = main[spec.item];
-        amount = spec.kcalPerGram ? (energy > 0 ? ((value * spec.kcalPerGram) / energy) * 100 : 0) : value;
+      if (def.item) {
+        const value = main[def.item];
+        amount = def.kcalPerGram ? (energy > 0 ? ((value * def.kcalPerGram) / energy) * 100 : 0) : value;
       } else {
-        amount = round2((Number(detail?.[spec.apiName]) || 0) * item.amount);
+        amount = round2((Number(detail?.[def.apiName]) || 0) * item.amount);
       }
       this.totals[i] += amount;
       if (column >= 0) this.byType[column][i] += amount;
@@ -254,7 +254,7 @@ export class NutrientSums {
   /** The rows as they now stand: segments per food type side by side, and the judges. */
   rows(summed: boolean): NutrientRow[] {
     const ref = this.reference;
-    return ROW_SPECS.map((spec, i) => {
+    return ROW_DEFS.map((def, i) => {
       const scale = this.scales[i];
       const value: Segment[] = [];
       if (summed && scale.full > 0) {
@@ -268,15 +268,15 @@ export class NutrientSums {
         });
       }
       let judge = '';
-      if (ref) judge = summed ? judgeRow(spec.kind, this.totals[i], ref.energy, ref.pairs[i - 1]) : text('UNDER');
+      if (ref) judge = summed ? judgeRow(def.kind, this.totals[i], ref.energy, ref.pairs[i - 1]) : text('UNDER');
       return {
-        name: text(spec.key),
-        apiName: spec.apiName,
+        name: text(def.key),
+        apiName: def.apiName,
         judge,
         value,
         averegeLow: scale.averegeLow,
         averegeWidth: scale.averegeWidth,
-        border: !!spec.border,
+        border: !!def.border,
       };
     });
   }
