@@ -19,9 +19,15 @@ try {
   const engine = js.filter((f) => f.startsWith('sql-wasm-browser') || f.startsWith('platform-sqliteBrowser'));
   console.log(`database engine code, gzip: ${sum(app, engine).toFixed(2)} KB (its own chunk, preloaded with the page)`);
   console.log(`database engine WebAssembly, gzip: ${sum(app, wasm).toFixed(2)} KB (preloaded with the page)`);
+  const holding = (marker: string) =>
+    js.filter((f) => readFileSync(join(app.outDir, 'assets', f), 'utf8').includes(marker));
   // React's renderer marks its production errors with this address; Preact renders the app.
-  const withReact = js.filter((f) => readFileSync(join(app.outDir, 'assets', f), 'utf8').includes('react.dev/errors'));
-  within('chunks with React’s renderer', withReact.length, 0, 'files');
+  within('chunks with React’s renderer', holding('react.dev/errors').length, 0, 'files');
+  // The chart library marks the data lists it watches with this property; it comes with the analysis tab.
+  const withChart = holding('_chartjs');
+  console.log(`chunks with the chart library, gzip: ${sum(app, withChart).toFixed(2)} KB (${withChart.join(', ')})`);
+  const chartFirst = app.firstScreen.filter((f) => withChart.includes(f));
+  within('first-screen chunks with the chart library', chartFirst.length, 0, 'files');
 } finally {
   rmSync(app.outDir, { recursive: true, force: true });
 }
