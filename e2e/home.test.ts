@@ -41,6 +41,15 @@ journey('the home tab shows the demo days, the strip, and refreshes on a pull', 
   await page.waitForTimeout(300);
   await screenshot('home-scrolled');
 
+  // Another tab unpins the date heads; the home tab pins them again when it is back.
+  await page.locator('#mainTabbar [role="tab"]').nth(1).click();
+  await page.waitForTimeout(400);
+  assert.equal(await head.evaluate((el) => el.style.position), '');
+  await page.locator('#mainTabbar [role="tab"]').nth(0).click();
+  await page.waitForFunction(
+    () => (document.querySelector('.dateHeadWrapper') as HTMLElement)?.style.position === 'sticky',
+  );
+
   // Pull to refresh from the top.
   await content(page).evaluate((el) => {
     el.scrollTop = 0;

@@ -7,6 +7,6 @@ export {
   StandInPage as ImageViewer,
   StandInPage as Likers,
   StandInPage as Report,
-  StandInPage as Profile,
   StandInPage as FollowList,
 } from '../frame/widgets/StandInPage';
+export { Profile } from './ProfileStandIn';
