@@ -27,6 +27,13 @@ function selectionRoute(props: Partial<CompareSelectionProps> = {}): Route {
 
 const courseCards = () => [...document.querySelectorAll('.courseCard')];
 const followRows = () => [...document.querySelectorAll('.followListItem')];
+/** The selection's two lists have arrived (a pushed page loads them once its effects have run). */
+const listsLoaded = () =>
+  waitFor(() => {
+    expect(courseCards().length).toBeGreaterThan(0);
+    expect(followRows().length).toBeGreaterThan(0);
+  });
+
 const sentCompares = () =>
   harness.service.log.named('set_compare.json').map((e) => Object.fromEntries(e.fields.slice(0, 3)));
 
@@ -42,8 +49,7 @@ async function openFromHome() {
     upDateMasters: () => {},
   });
   await act(async () => entry.openCompareSelection());
-  await waitFor(() => expect(document.querySelector('.compareSelectionPage')).toBeTruthy());
-  await settle(60);
+  await listsLoaded();
   return { alerts, confirms };
 }
 
@@ -169,7 +175,7 @@ describe('choosing a partner', () => {
     await settle(60);
     fireEvent.click(screen.getByRole('button', { name: /食事比較を始める/ }));
     await waitFor(() => expect(page.top().title).toBe('CompareSelection'));
-    await settle(60);
+    await listsLoaded();
     fireEvent.click(courseCards()[1].querySelector('.courseCard__select') as HTMLElement);
     expect(page.confirms).toEqual(['3日間 さっぱり献立コースを選択してよろしいですか？']);
     await act(async () => page.confirmActions[0]?.());
@@ -196,7 +202,7 @@ describe('choosing a partner', () => {
     await settle(60);
     fireEvent.click(screen.getByRole('button', { name: '比較する人を変更する ＞' }));
     await waitFor(() => expect(page.top().title).toBe('CompareSelection'));
-    await settle(60);
+    await listsLoaded();
     const row = followRows()[0];
     expect(row.querySelector('.followListItem__button')?.textContent).toBe('選択中');
     fireEvent.click(row.querySelector('.followListItem__button') as HTMLElement);
@@ -229,7 +235,7 @@ describe('choosing a partner', () => {
     await settle(60);
     fireEvent.click(screen.getByRole('button', { name: '比較する人を変更する ＞' }));
     await waitFor(() => expect(page.top().title).toBe('CompareSelection'));
-    await settle(60);
+    await listsLoaded();
     fireEvent.click(followRows()[1].querySelector('.followListItem__button') as HTMLElement);
     expect(page.confirms).toEqual(['みか先生さんを選択してよろしいですか？']);
     await act(async () => page.confirmActions[0]?.());

@@ -61,8 +61,10 @@ describe('compare button dispatch', () => {
     expect(page.top().props).toEqual(expect.objectContaining(inputs));
     expect(alerts).toEqual([]);
     // The restart form asks for no comparison; the others for theirs.
-    const asked = harness.service.log.named('get_compare.json').map((e) => new Map(e.fields).get('compare_id'));
-    expect(asked).toEqual(title === 'CompareDetail' ? [String(id)] : []);
+    const asked = () => harness.service.log.named('get_compare.json').map((e) => new Map(e.fields).get('compare_id'));
+    if (title === 'CompareDetail') await waitFor(() => expect(asked()).toEqual([String(id)]));
+    await settle(40);
+    expect(asked()).toEqual(title === 'CompareDetail' ? [String(id)] : []);
   });
 
   it.each([
