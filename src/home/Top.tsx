@@ -231,8 +231,7 @@ export function Top(props: TopProps) {
   const visible = usePageContext()?.visible ?? true;
   useLayoutEffect(() => {
     if (visible) pinDateHeads(ops.scroller());
-  });
-  useEffect(() => {
+    // At the commit, not a frame later: the list is in the document and can be scrolled.
     const run = afterDraw.current;
     afterDraw.current = null;
     run?.();
