@@ -68,10 +68,11 @@ export interface DbInitHooks {
   onReady?: () => void;
   onUpgradeRedownload?: UpgradeRedownload;
   /**
-   * Without a saved image the database starts empty, so nothing it could answer is worth waiting
-   * for: the data service starts as soon as that is known, while the engine loads and the schema
-   * is created behind it; every transaction still waits for them. A failure to open then shows
-   * in the store's operations (`ERR_ENV`) rather than in `init`.
+   * Without a saved image the database starts empty, so a first start need not wait for it: the
+   * data service starts as soon as the image store has answered, key-value reads answer none,
+   * and the engine loads and the schema is created once the first page is up. Every transaction
+   * still waits for them. A failure to open then shows in the store's operations (`ERR_ENV`)
+   * rather than in `init`.
    */
   startWhenNew?: boolean;
 }
@@ -147,6 +148,7 @@ export class DbProvider {
   /**
    * Opens the database, begins the migration before anything else, then starts the data service.
    * Fails with `ERR_ENV` when the database cannot be opened; the data service is then not started.
+   * With `startWhenNew` and no saved image it settles once the image store has answered.
    */
   async init(hooks: DbInitHooks = {}): Promise<void> {
     if (this.opening) {
