@@ -120,7 +120,6 @@ function sameList(a: readonly Collection[], b: readonly Collection[]): boolean {
 function sameInputs(prev: CollectionPhotoBlockProps, next: CollectionPhotoBlockProps): boolean {
   if (next.redraw) return false;
   if (prev.shown !== next.shown || prev.type !== next.type || prev.pageId !== next.pageId) return false;
-  if (prev.searchSetting !== next.searchSetting) return false;
   return sameList(prev.collections ?? EMPTY, next.collections ?? EMPTY);
 }
 

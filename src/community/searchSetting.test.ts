@@ -52,17 +52,23 @@ describe('applying the conditions', () => {
     expect(everyoneGrouping(applied)).toBe('');
   });
 
+  const set =
+    <K extends keyof SearchRecord>(key: K, value: (r: SearchRecord) => SearchRecord[K]) =>
+    (r: SearchRecord) => {
+      r[key] = value(r);
+    };
+
   it.each<[string, (r: SearchRecord) => void, string, number]>([
-    ['only 70s and over', (r) => void (r.age = toggleChoice(r.age, 's70,80,90', '')), '"age":"70,80,90"', 1],
-    ['only an upper date', (r) => void (r.dateTo = '2024-06-30'), '"team":0,"to":"20240630"}', 1],
-    ['a nickname of blanks', (r) => void (r.searchText = '  '), '"searchText":"%20%20"', 1],
+    ['only 70s and over', set('age', (r) => toggleChoice(r.age, 's70,80,90', '')), '"age":"70,80,90"', 1],
+    ['only an upper date', set('dateTo', () => '2024-06-30'), '"team":0,"to":"20240630"}', 1],
+    ['a nickname of blanks', set('searchText', () => '  '), '"searchText":"%20%20"', 1],
     [
       'an entry chosen and unchosen',
-      (r) => void (r.gender = toggleChoice(toggleChoice(r.gender, 'male', ''), 'male', '')),
+      set('gender', (r) => toggleChoice(toggleChoice(r.gender, 'male', ''), 'male', '')),
       '"gender":""',
       0,
     ],
-    ['the team switch', (r) => void (r.team = { isCheck: true }), '"team":1}', 1],
+    ['the team switch', set('team', () => ({ isCheck: true })), '"team":1}', 1],
   ])('%s', (_name, change, part, count) => {
     const applied = edit(change);
     expect(applied.absParam).toContain(part);
