@@ -183,6 +183,7 @@ function Grid(props: CollectionPhotoBlockProps) {
   return (
     <div id={pageId || undefined} className="collectionGrid" style={shown ? undefined : { display: 'none' }}>
       <div className="collectionGrid__area" ref={setArea} onScroll={onScroll}>
+        <div className="collectionGrid__underToolbar" />
         <PullHook
           onChange={setPullState}
           onLoad={(done) => {
