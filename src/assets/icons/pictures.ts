@@ -53,3 +53,12 @@ export const iconToday = svgPicture(
       '<rect x="12.5" y="13" width="5" height="4.5" rx="0.8" fill="#8a8a8a"/>',
   ),
 );
+
+/** Share: a box with an arrow rising out of it. */
+export const iconShare = svgPicture(
+  svg(
+    '0 0 24 24',
+    '<path d="M12 3v11M8 7l4-4 4 4" fill="none" stroke="#8a8a8a" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>' +
+      '<path d="M8 10H6a1 1 0 0 0-1 1v9a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-9a1 1 0 0 0-1-1h-2" fill="none" stroke="#8a8a8a" stroke-width="1.8" stroke-linejoin="round"/>',
+  ),
+);
