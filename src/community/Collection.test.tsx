@@ -113,9 +113,9 @@ describe('own grids', () => {
       ['20060401000000', `${oldest}235959`],
     ]);
     expect(spinner.calls).toEqual([
-      { op: 'show', title: '', message: 'Loading...' },
+      { op: 'show', title: null, message: 'Loading...' },
       { op: 'hide' },
-      { op: 'show', title: '', message: 'Loading...' },
+      { op: 'show', title: null, message: 'Loading...' },
       { op: 'hide' },
     ]);
     expect(page.alerts).toEqual([]);
@@ -138,7 +138,7 @@ describe('own grids', () => {
     await reachBottom('dayCollection');
     await reachBottom('dayCollection');
     expect(page.alerts).toEqual(['ERR_API']);
-    expect(spinner.shown).toBe(false);
+    expect(spinner.shown).toBeNull();
     await reachBottom('dayCollection');
     await reachBottom('dayCollection');
     // A month back, the floor (failed), the floor again, then nothing more.

@@ -4,8 +4,7 @@ import { iconToday } from '../assets/icons/pictures';
 import { Lang } from '../foundation/lang';
 import { pageService } from '../frame/pageService';
 import type { PageProps } from '../frame/pageTypes';
-import { log } from '../platform/log';
-import { pushMessaging } from '../platform/pushMessaging';
+import { analytics } from '../platform/analytics';
 import { baseVariant } from '../styles/base';
 import { Segment } from '../ui/inputs';
 import { isIOS } from '../ui/platformCheck';
@@ -74,7 +73,7 @@ export function Collection(props: CollectionProps) {
   // The analytics screen name at every drawing; the block titles of the shown grid made sticky
   // again after it (the tab bar unpins them whenever another tab is entered).
   useEffect(() => {
-    pushMessaging.setScreenName('コレクション').catch((e) => log.info('screen name not recorded', e));
+    analytics.screen('コレクション');
     const timer = setTimeout(() => {
       const area = areas.current[shownIndex.current];
       if (!area) return;

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { person_default_circle } from '../assets/icons/people';
-import { gifLoad, noimage } from '../assets/icons/pictures';
+import { gifLoad } from '../assets/icons/pictures';
+import { noimage } from '../assets/icons/records';
 import type { Collection } from '../data/converters/collections';
 import { CollectionPhotoBlock } from './CollectionPhotoBlock';
 

@@ -1,6 +1,7 @@
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { person_default_circle } from '../assets/icons/people';
-import { gifLoad, iconDrink, iconGaisyoku, noimage } from '../assets/icons/pictures';
+import { gifLoad } from '../assets/icons/pictures';
+import { iconDrink, iconGaisyoku, noimage } from '../assets/icons/records';
 import type { Collection } from '../data/converters/collections';
 import { imageStore } from '../data/imageStore';
 import { PullHook, type PullHookState } from '../ui/PullHook';

@@ -3,8 +3,8 @@ import { Lang } from '../foundation/lang';
 import { baseVariant } from '../styles/base';
 import { ActionSheet, ActionSheetButton } from '../ui/ActionSheet';
 import { usePageContext } from '../ui/pageContext';
-import { ImageViewerModel, type ImageViewerInputs, isAnonymousScope } from './imageViewerModel';
 import { ImageViewerView, type ImageViewerViewHandle } from './ImageViewerView';
+import { type ImageViewerInputs, ImageViewerModel, isAnonymousScope } from './imageViewerModel';
 import './imageViewer.css';
 
 export type ImageViewerProps = ImageViewerInputs;

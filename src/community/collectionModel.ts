@@ -125,7 +125,7 @@ export class CollectionModel {
     const before = this.fromSettingFlg;
     this.fromSettingFlg = marker === lastDate ? 1 : 0;
     this.olderRunning = true;
-    spinnerDialog.show('', LOADING);
+    spinnerDialog.show(null, LOADING);
     try {
       await dataService.getMyNextData(lastDate, this.fromSettingFlg);
     } catch (error) {

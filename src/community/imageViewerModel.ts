@@ -9,9 +9,9 @@ import { openPage } from '../frame/openPage';
 import { forwardInput } from '../frame/pageInputs';
 import { pageService } from '../frame/pageService';
 import type { ErrorObj, ShowAlertDialog, ShowConfirmDialog } from '../frame/pageTypes';
+import { analytics } from '../platform/analytics';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
-import { pushMessaging } from '../platform/pushMessaging';
 import { share } from '../platform/share';
 import type { Navigator } from '../ui/Navigator';
 import { kindOf, type ReactionCode } from './reactions';
@@ -80,9 +80,7 @@ function withPost(current: Collection[], answer: readonly Collection[], groupId:
 }
 
 function event(item: string): void {
-  pushMessaging
-    .logEvent('ImageViewer', { content_type: 'イメージビュー', item_id: item })
-    .catch((e) => log.info('analytics event not recorded', e));
+  analytics.event('ImageViewer', 'イメージビュー', item);
 }
 
 const t = (key: string): string => Lang.get(key) ?? '';

@@ -20,10 +20,34 @@ export interface ReactionLook {
 
 export const REACTIONS: Record<ReactionCode, ReactionLook> = {
   0: { code: 0, text: 'キャンセル', icon: iconOisisouGray, color: '#acacac' },
-  1: { code: 1, kind: 'love', text: 'おいしそう！', icon: iconOisisou, color: '#ed79ab', own: 'doesLove', total: 'totalLove' },
-  2: { code: 2, kind: 'good', text: 'ヘルシー！', icon: iconHealthy, color: '#f8c148', own: 'doesGood', total: 'totalGood' },
+  1: {
+    code: 1,
+    kind: 'love',
+    text: 'おいしそう！',
+    icon: iconOisisou,
+    color: '#ed79ab',
+    own: 'doesLove',
+    total: 'totalLove',
+  },
+  2: {
+    code: 2,
+    kind: 'good',
+    text: 'ヘルシー！',
+    icon: iconHealthy,
+    color: '#f8c148',
+    own: 'doesGood',
+    total: 'totalGood',
+  },
   3: { code: 3, kind: 'bad', text: 'あらら…', icon: iconArara, color: '#34a0f7', own: 'doesBad', total: 'totalBad' },
-  4: { code: 4, kind: 'great', text: 'すばらしい！', icon: iconGreat, color: '#ff933b', own: 'doesGreat', total: 'totalGreat' },
+  4: {
+    code: 4,
+    kind: 'great',
+    text: 'すばらしい！',
+    icon: iconGreat,
+    color: '#ff933b',
+    own: 'doesGreat',
+    total: 'totalGreat',
+  },
 };
 
 /** Side by side, every screen draws the kinds in this order. */
@@ -38,7 +62,9 @@ export function kindOf(code: unknown): ReactionKind | undefined {
 }
 
 /** The user's current reaction on a photo: the flags taken love, good, bad, great, the later winning. */
-export function currentCode(entry: Pick<Collection, 'doesLove' | 'doesGood' | 'doesBad' | 'doesGreat'> | undefined): ReactionCode {
+export function currentCode(
+  entry: Pick<Collection, 'doesLove' | 'doesGood' | 'doesBad' | 'doesGreat'> | undefined,
+): ReactionCode {
   if (!entry) return 0;
   if (entry.doesGreat) return 4;
   if (entry.doesBad) return 3;

@@ -248,6 +248,11 @@ export const recordOps = {
     return state.indicativePostDate;
   },
 
+  /** Registers the stored push token with the service; off a phone it resolves at once, sending nothing. */
+  sendPushInfo(): Promise<unknown> {
+    return api.sendPushNotificationRegisterId();
+  },
+
   loadLoginInfo,
   loadSetting,
   loadProfile,

@@ -2,8 +2,8 @@
 
 // Stand-ins until their screens exist: each shows the title it was opened under.
 export {
-  StandInPage as Top,
   StandInPage as Daily,
   StandInPage as Notice,
   StandInPage as Calender,
 } from '../frame/widgets/StandInPage';
+export { Top } from './Top';

@@ -1,110 +1,101 @@
-import { log } from './log';
-import { isNativePlatform, nativePlatformName } from './native';
-import { nativeCall } from './nativeCall';
 import { createSlot } from './slot';
 
-// The phone's modal spinner dialog with a message, shown while a long download runs. The phone
-// shell's spinner service draws it natively; in a desktop browser (and on a phone whose shell
-// lacks that service) an overlay of our own covers the app instead.
+// The phone's modal spinner dialog: a turning wheel with a message, over everything, that the
+// user cannot dismiss. No maintained plugin of the phone shell offers one, so the web view draws
+// it itself, as a modal layer of the document; on a desktop it is the same.
 
-export interface SpinnerDialog {
-  /** Shows the dialog (or changes its texts while it is shown). */
-  show(title: string, message: string): void;
+export interface SpinnerDialogService {
+  /** Shows the dialog, or replaces the texts of the one shown; a missing title shows none. */
+  show(title: string | null | undefined, message: string): void;
   hide(): void;
 }
 
-const SERVICE = 'SpinnerDialog';
-const OVERLAY_ID = 'spinnerDialog';
+const STYLE_ID = 'spinner-dialog-style';
+const STYLE = `
+.spinner-dialog { border: 0; padding: 20px 24px; border-radius: 8px; background: #fff; color: #222;
+  min-width: 160px; max-width: 80vw; text-align: center; box-shadow: 0 2px 12px rgba(0,0,0,.3); }
+.spinner-dialog::backdrop { background: rgba(0,0,0,.4); }
+.spinner-dialog__wheel { width: 32px; height: 32px; margin: 0 auto 12px; border-radius: 50%;
+  border: 4px solid #ddd; border-top-color: #da5311; animation: spinner-dialog-turn .8s linear infinite; }
+.spinner-dialog__title { font-weight: bold; margin-bottom: 6px; }
+.spinner-dialog__message { font-size: 15px; white-space: pre-line; }
+@keyframes spinner-dialog-turn { to { transform: rotate(360deg); } }`;
 
-/** A full-screen layer above everything with a spinning ring and the message. */
-export function overlaySpinnerDialog(): SpinnerDialog {
+function addStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE;
+  doc.head.appendChild(style);
+}
+
+/** The dialog drawn by the document itself; its texts are set as text, never as markup. */
+export function documentSpinnerDialog(doc: Document = document): SpinnerDialogService {
+  let dialog: HTMLDialogElement | null = null;
+  let title: HTMLDivElement | null = null;
+  let message: HTMLDivElement | null = null;
+
+  const make = (): HTMLDialogElement => {
+    addStyle(doc);
+    const el = doc.createElement('dialog');
+    el.className = 'spinner-dialog';
+    el.setAttribute('aria-busy', 'true');
+    // The user waits it out: Escape and the back button do not close it.
+    el.addEventListener('cancel', (event) => event.preventDefault());
+    const wheel = doc.createElement('div');
+    wheel.className = 'spinner-dialog__wheel';
+    title = doc.createElement('div');
+    title.className = 'spinner-dialog__title';
+    message = doc.createElement('div');
+    message.className = 'spinner-dialog__message';
+    el.append(wheel, title, message);
+    doc.body.appendChild(el);
+    return el;
+  };
+
   return {
-    show(title, message) {
-      if (typeof document === 'undefined') return;
-      let layer = document.getElementById(OVERLAY_ID);
-      if (!layer) {
-        layer = document.createElement('div');
-        layer.id = OVERLAY_ID;
-        layer.setAttribute('role', 'alertdialog');
-        layer.setAttribute('aria-modal', 'true');
-        layer.style.cssText =
-          'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;' +
-          'background:rgba(0,0,0,0.4);';
-        const box = document.createElement('div');
-        box.style.cssText =
-          'display:flex;align-items:center;gap:16px;min-width:200px;padding:20px 24px;background:#fff;' +
-          'border-radius:4px;box-shadow:0 2px 12px rgba(0,0,0,0.3);color:#333;font-size:16px;';
-        const ring = document.createElement('div');
-        ring.className = 'spinnerDialog__ring';
-        ring.style.cssText =
-          'width:28px;height:28px;border-radius:50%;border:3px solid #ddd;border-top-color:#da5311;flex:none;';
-        ring.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-          duration: 900,
-          iterations: Number.POSITIVE_INFINITY,
-        });
-        const texts = document.createElement('div');
-        texts.className = 'spinnerDialog__texts';
-        texts.style.whiteSpace = 'pre-line';
-        box.append(ring, texts);
-        layer.append(box);
-        document.body.append(layer);
+    show(titleText, messageText) {
+      dialog ??= make();
+      if (title) {
+        title.textContent = titleText ?? '';
+        title.hidden = !titleText;
       }
-      const texts = layer.querySelector('.spinnerDialog__texts');
-      if (texts) texts.textContent = title ? `${title}\n${message}` : message;
+      if (message) message.textContent = messageText;
+      dialog.setAttribute('aria-label', messageText);
+      if (dialog.open) return;
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
     },
     hide() {
-      if (typeof document === 'undefined') return;
-      document.getElementById(OVERLAY_ID)?.remove();
+      if (!dialog) return;
+      if (dialog.open && typeof dialog.close === 'function') dialog.close();
+      dialog.remove();
+      dialog = null;
+      title = null;
+      message = null;
     },
   };
 }
 
-/** The shell's spinner service; when the shell has none, the overlay stands in. */
-export function nativeSpinnerDialog(fallback: SpinnerDialog = overlaySpinnerDialog()): SpinnerDialog {
-  let useFallback = false;
-  let shown = false;
-  return {
-    show(title, message) {
-      shown = true;
-      if (useFallback) {
-        fallback.show(title, message);
-        return;
-      }
-      // Android: the light device theme and the spinner style; not cancellable by a tap.
-      const android = nativePlatformName() === 'android' ? { theme: 'DEVICE_LIGHT', progressStyle: 'SPINNER' } : {};
-      nativeCall(SERVICE, 'show', [title || null, message, true, android], undefined, (error) => {
-        log.info('native spinner dialog unavailable, using the overlay', error);
-        useFallback = true;
-        if (shown) fallback.show(title, message);
-      });
-    },
-    hide() {
-      shown = false;
-      if (useFallback) fallback.hide();
-      else nativeCall(SERVICE, 'hide', []);
-    },
-  };
-}
+/** Records what was shown; `shown` is the message while the dialog is up. */
+export class FakeSpinnerDialog implements SpinnerDialogService {
+  calls: Array<{ op: 'show' | 'hide'; title?: string | null; message?: string }> = [];
+  shown: string | null = null;
 
-/** Records what was shown, for tests. */
-export class FakeSpinnerDialog implements SpinnerDialog {
-  readonly calls: Array<{ op: 'show'; title: string; message: string } | { op: 'hide' }> = [];
-  shown = false;
-
-  show(title: string, message: string): void {
-    this.calls.push({ op: 'show', title, message });
-    this.shown = true;
+  show(title: string | null | undefined, message: string): void {
+    this.calls.push({ op: 'show', title: title ?? null, message });
+    this.shown = message;
   }
 
   hide(): void {
     this.calls.push({ op: 'hide' });
-    this.shown = false;
+    this.shown = null;
   }
 }
 
-const slot = createSlot<SpinnerDialog>(() => (isNativePlatform() ? nativeSpinnerDialog() : overlaySpinnerDialog()));
+const slot = createSlot<SpinnerDialogService>(() => documentSpinnerDialog());
 
-export const spinnerDialog: SpinnerDialog = {
+export const spinnerDialog: SpinnerDialogService = {
   show: (title, message) => slot.get().show(title, message),
   hide: () => slot.get().hide(),
 };

@@ -51,8 +51,9 @@ describe('first-run start', () => {
     await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
       timeout: 4000,
     });
-    // Shown for the save, and down once the tab bar is in place.
-    expect(spinner()).toEqual([true, false]);
+    // Shown for the save, and down once the tab bar is in place (the home root shows it too as it is made).
+    expect(spinner()[0]).toBe(true);
+    expect(spinner().at(-1)).toBe(false);
     expect(alerts()).toEqual([]);
     expect(dataService.getSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1, weight: 61.5 });
     expect(await storedSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1, weight: 61.5 });

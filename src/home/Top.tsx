@@ -1,0 +1,316 @@
+import dayjs from 'dayjs';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { dataService } from '../data/dataService';
+import type { Master } from '../data/state';
+import { Lang } from '../foundation/lang';
+import { isCode } from '../foundation/util';
+import { openPage } from '../frame/openPage';
+import { useDialogForwarders } from '../frame/pageInputs';
+import { pageService } from '../frame/pageService';
+import type { ErrorObj, PageProps } from '../frame/pageTypes';
+import { AdmobBanner } from '../frame/plugins/AdmobBanner';
+import { analytics } from '../platform/analytics';
+import { clock } from '../platform/clock';
+import { log } from '../platform/log';
+import { spinnerDialog } from '../platform/spinnerDialog';
+import { Page } from '../ui/Page';
+import { PullHook, type PullHookState } from '../ui/PullHook';
+import { isIOS } from '../ui/platformCheck';
+import { Toolbar, ToolbarButton } from '../ui/Toolbar';
+import { CircleSliderWeekly } from './CircleSliderWeekly';
+import { dayKey } from './dayFormat';
+import { BellIcon, iconCompare, logoHeader, PersonIcon } from './homeIcons';
+import { isAtBottom, olderFetch, pagingCandidates } from './paging';
+import { TimeLine } from './TimeLine';
+import './top.css';
+
+// The home tab's root: the seven-day strip and the timeline of the user's days, paging into
+// older records at the bottom; the notice bell, the own profile and the comparison entry.
+
+export interface TopProps extends PageProps {
+  /** The tab bar's register panel, for a day 'YYYYMMDD' or today. */
+  showAddPhoto?: (day?: string) => void;
+}
+
+/** Lines taken at first, and how many more lines with meals one step at the bottom may add. */
+export const FIRST_LOADED = 10;
+export const LOAD_STEP_NUM = 10;
+/** How far the content moves up once older records have been drawn. */
+const AFTER_FETCH_SCROLL = 100;
+const SPINNER_HIDE_MS = 1000;
+const PIN_AFTER_SHOW_MS = 100;
+const LOADING = 'Loading...';
+
+interface TopView {
+  masters: Master[];
+  weekMenu: Master[];
+}
+
+function readWeek(): Master[] {
+  const today = dayjs(clock.now());
+  return dataService.getMasterBetween(dayKey(today.subtract(7, 'day')), dayKey(today));
+}
+
+/** The date heads hold their place near the top while their day scrolls past (the phone's own form on iPhones). */
+function pinDateHeads(root: Element | null | undefined): void {
+  if (!root) return;
+  const sticky = isIOS() ? '-webkit-sticky' : 'sticky';
+  for (const head of root.querySelectorAll<HTMLElement>('.dateHeadWrapper')) {
+    if (head.style.position !== sticky) head.style.position = sticky;
+  }
+}
+
+function PullLabel({ state }: { state: PullHookState }) {
+  const label =
+    state === 'initial' ? 'Pull to refresh' : state === 'preaction' ? 'Release' : state === 'action' ? LOADING : '';
+  return <span className="topPullLabel">{label}</span>;
+}
+
+export function Top(props: TopProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const dialogs = useDialogForwarders(props);
+  const paging = useRef({ loadedIndex: FIRST_LOADED, fromSettingFlg: 0, fetching: false });
+  const allmMasters = useRef<Master[]>(dataService.getMaster());
+  const [view, setView] = useState<TopView>(() => ({
+    masters: allmMasters.current.slice(0, FIRST_LOADED),
+    weekMenu: readWeek(),
+  }));
+  const [isThereNotice, setIsThereNotice] = useState(false);
+  const [pullHookState, setPullHookState] = useState<PullHookState>('initial');
+  const content = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  // Run once the list that a fetch brought has been drawn.
+  const afterDraw = useRef<(() => void) | null>(null);
+
+  const mainNavigator = () => latest.current.mainNavigator ?? latest.current.navigator;
+
+  const [ops] = useState(() => {
+    const scroller = () => content.current?.closest('.page__content') ?? null;
+    const alert = (error: unknown) => dialogs.showAlertDialog(error as ErrorObj);
+    const ops = {
+      scroller,
+      upDateMasters() {
+        allmMasters.current = dataService.getMaster();
+        setView({
+          masters: allmMasters.current.slice(0, paging.current.loadedIndex),
+          weekMenu: readWeek(),
+        });
+      },
+      refreshNotice() {
+        dataService.getNotice(0).then(
+          (notices) => {
+            if (mounted.current) setIsThereNotice(notices.some((n) => Number(n.read) !== 1));
+          },
+          (error) => {
+            if (mounted.current) alert(error);
+          },
+        );
+      },
+      init() {
+        if (isIOS()) AdmobBanner.init();
+        analytics.screen('ホーム');
+        analytics.user(dataService.getProfile()?.id);
+        ops.upDateMasters();
+        ops.refreshNotice();
+      },
+      prePopFunc() {
+        ops.init();
+      },
+      remove(_index: number, message: string) {
+        ops.init();
+        pageService.successDialogShow2hide(message);
+      },
+      handleLoad(done: () => void) {
+        dataService.refreshMaster().then(
+          () => {
+            if (mounted.current) ops.init();
+            done();
+          },
+          (error) => {
+            if (mounted.current) alert(error);
+            done();
+          },
+        );
+      },
+      getMyNextCollections(candidates: Master[]) {
+        const p = paging.current;
+        const next = olderFetch(candidates, dataService.getIndicativePostDate(), p.fromSettingFlg);
+        // The spinner covers the page while one runs; a second arrival at the bottom waits for it.
+        if (!next || p.fetching) return;
+        p.fetching = true;
+        spinnerDialog.show(null, LOADING);
+        dataService.getMyNextData(next.anchor, next.flag).then(
+          (lines) => {
+            p.fetching = false;
+            // Kept only now: a failed fetch leaves the next bottom free to try the same again.
+            p.fromSettingFlg = next.flag;
+            allmMasters.current = lines;
+            if (!mounted.current) {
+              spinnerDialog.hide();
+              return;
+            }
+            afterDraw.current = () => {
+              spinnerDialog.hide();
+              scroller()?.scrollBy({ top: -AFTER_FETCH_SCROLL, behavior: 'smooth' });
+            };
+            setView((v) => ({ ...v, masters: candidates }));
+          },
+          (error) => {
+            p.fetching = false;
+            spinnerDialog.hide();
+            if (mounted.current) alert(error);
+          },
+        );
+      },
+      handleScroll() {
+        const area = scroller();
+        if (!area) return;
+        pinDateHeads(area);
+        if (!isAtBottom(area.clientHeight, area.scrollHeight, area.scrollTop)) return;
+        const p = paging.current;
+        const candidates = pagingCandidates(allmMasters.current, p.loadedIndex, LOAD_STEP_NUM);
+        if (candidates.length > p.loadedIndex + 1) {
+          p.loadedIndex = candidates.length;
+          setView((v) => ({ ...v, masters: candidates }));
+        } else {
+          ops.getMyNextCollections(candidates);
+        }
+      },
+      scrollToTop() {
+        scroller()?.scrollTo({ top: 0, behavior: 'smooth' });
+      },
+      openNotice() {
+        const inputs = { ...dialogs, refreshNotice: ops.refreshNotice };
+        void openPage(mainNavigator(), 'Notice', inputs, { animation: 'lift' });
+      },
+      openMyProfile() {
+        const profile = dataService.getProfile();
+        const inputs = {
+          userId: profile?.user_id,
+          nickname: profile?.nickname,
+          mainNavigator: mainNavigator(),
+          ...dialogs,
+          prePopFunc: ops.upDateMasters,
+          // The profile page has already run the current tab's hook by the time it calls this.
+          reload: () => {},
+        };
+        void openPage(mainNavigator(), 'Profile', inputs);
+      },
+      compareButtonDidClicked() {
+        // The comparison entry asks for the status first; until it lands, the selection opens.
+        void openPage(mainNavigator(), 'CompareSelection', { ...dialogs, upDateMasters: ops.upDateMasters });
+      },
+      showAddPhoto(day?: string) {
+        latest.current.showAddPhoto?.(day);
+      },
+    };
+    return ops;
+  });
+
+  // Before the first drawing: the spinner, the page's data, the home hook and the push registration.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    void pageService.handleSpinner(true);
+    ops.init();
+    pageService.setFuncUpdateMasters(ops.upDateMasters);
+    dataService.sendPushInfo().catch((e: unknown) => log.info('push registration failed', String(e)));
+    const area = ops.scroller();
+    const onScroll = () => ops.handleScroll();
+    area?.addEventListener('scroll', onScroll, { passive: true });
+    const timer = setTimeout(() => void pageService.handleSpinner(false), SPINNER_HIDE_MS);
+    return () => {
+      mounted.current = false;
+      area?.removeEventListener('scroll', onScroll);
+      clearTimeout(timer);
+    };
+  }, [ops]);
+
+  // Heads drawn since the last scroll are pinned before they show; a fetched list ends its wait.
+  useLayoutEffect(() => {
+    pinDateHeads(ops.scroller());
+  });
+  useEffect(() => {
+    const run = afterDraw.current;
+    afterDraw.current = null;
+    run?.();
+  });
+
+  const pinSoon = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pinSoon.current), []);
+  const onShow = () => {
+    clearTimeout(pinSoon.current);
+    pinSoon.current = setTimeout(() => pinDateHeads(ops.scroller()), PIN_AFTER_SHOW_MS);
+  };
+
+  const mainNav = props.mainNavigator ?? props.navigator;
+  const canCompare = isCode(dataService.getProfile()?.is_compare, 1);
+
+  return (
+    <Page
+      className="topPage"
+      onShow={onShow}
+      renderToolbar={() => (
+        <Toolbar
+          className="topToolbar"
+          left={
+            <ToolbarButton className="topBell" label={Lang.get('INFO')} onClick={ops.openNotice}>
+              <BellIcon />
+              {isThereNotice ? <span className="topBell__badge">N</span> : null}
+            </ToolbarButton>
+          }
+          center={
+            <button type="button" className="topLogo" aria-label="先頭へ" onClick={ops.scrollToTop}>
+              <img src={logoHeader} width={200} height={36} alt="Korumo Food" />
+            </button>
+          }
+          right={
+            <ToolbarButton className="topProfile" label="プロフィール" onClick={ops.openMyProfile}>
+              <PersonIcon />
+            </ToolbarButton>
+          }
+        />
+      )}
+      renderFixed={() =>
+        canCompare ? (
+          <button type="button" className="compareButton" onClick={ops.compareButtonDidClicked}>
+            <img src={iconCompare} width={30} height={30} alt="" />
+            <span>食事比較</span>
+          </button>
+        ) : null
+      }
+    >
+      <div ref={content} className="topContent" data-testid="top-page" data-pull-state={pullHookState}>
+        <PullHook
+          onLoad={ops.handleLoad}
+          onChange={setPullHookState}
+          renderHandle={(state) => <PullLabel state={state} />}
+        >
+          <CircleSliderWeekly
+            weekMenu={view.weekMenu}
+            mainNavigator={mainNav}
+            showAddPhoto={ops.showAddPhoto}
+            upDateMasters={ops.upDateMasters}
+            {...dialogs}
+          />
+          {view.masters.length > 0 ? (
+            <TimeLine
+              masters={view.masters}
+              mainNavigator={mainNav}
+              showAddPhoto={ops.showAddPhoto}
+              upDateMasters={ops.upDateMasters}
+              remove={ops.remove}
+              prePopFunc={ops.prePopFunc}
+              {...dialogs}
+            />
+          ) : (
+            <div className="noRecord">
+              <p className="noRecord__title">{Lang.get('NO_REPORT')}</p>
+              <p className="noRecord__message">{Lang.get('NO_REPORT_MESSAGE')}</p>
+            </div>
+          )}
+        </PullHook>
+      </div>
+    </Page>
+  );
+}
