@@ -72,7 +72,7 @@ function Poster(props: { scope: unknown; nickname: string; userImage: string }) 
   );
 }
 
-interface CellProps {
+export interface CellProps {
   index: number;
   fileUrl: string;
   cellClass: string;
@@ -84,7 +84,7 @@ interface CellProps {
 }
 
 /** One square photo: the loading animation first, then the thumbnail; the no-image picture on failure. */
-const PhotoCell = memo(function PhotoCell(props: CellProps) {
+export const PhotoCell = memo(function PhotoCell(props: CellProps) {
   // Keyed by list position: the status belongs to the place, not to the entry.
   const [status, setStatus] = useState<CellStatus>('ready');
   const src =

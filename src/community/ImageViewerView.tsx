@@ -1,6 +1,15 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import {
+  forwardRef,
+  type ReactNode,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { iconAsa, iconHiru, iconSweets, iconYoru } from '../assets/icons/divisions';
 import { Icon } from '../assets/icons/Icon';
 import { person_default_circle } from '../assets/icons/people';
@@ -11,8 +20,10 @@ import { roundHalfUp } from '../foundation/calculation';
 import { Lang } from '../foundation/lang';
 import { separate } from '../foundation/util';
 import { openPage } from '../frame/openPage';
+import { pageService } from '../frame/pageService';
 import type { ShowAlertDialog, ShowConfirmDialog } from '../frame/pageTypes';
 import type { Navigator } from '../ui/Navigator';
+import { Comment, type CommentHandle, type CommentTarget } from './Comment';
 import { Communication } from './Communication';
 import { isAnonymousScope } from './imageViewerModel';
 import { RegisterAction } from './RegisterAction';
@@ -103,12 +114,41 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
     const commentPosting = flagOn(profile.is_comment_post);
     const mine = !!props.isMine;
 
+    const thread = useRef<CommentHandle | null>(null);
     useImperativeHandle(ref, () => ({
       reload: () => {
+        const shown = latest.current.collections?.[latest.current.index ?? 0];
+        thread.current?.reload(shown?.comment);
         setFailedPicture(null);
         redraw();
       },
     }));
+
+    const showCommentForm = (flag: boolean) => {
+      setShowFlag(flag);
+      if (flag) thread.current?.inputOnFocus();
+    };
+    const groupId = item?.group_id;
+    const posterId = item?.user_id;
+    const fileName = item?.file_name;
+    const commentParam = useMemo<CommentTarget[]>(
+      () => [
+        {
+          comment_id: '',
+          group_id: groupId ?? '',
+          up_comment_id: '',
+          user_id: String(posterId ?? ''),
+          file_name: String(fileName ?? ''),
+          del: 0,
+        },
+      ],
+      [groupId, posterId, fileName],
+    );
+    const addComment = () => {
+      latest.current.reload?.();
+      const navigator = latest.current.mainNavigator;
+      if (navigator) void pageService.updateCompareDetailView(navigator);
+    };
 
     const [viewportRef, carousel] = useEmblaCarousel({
       startIndex: index,
@@ -179,7 +219,15 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
         </button>
       ),
       comment: (
-        <button key="comment" type="button" className="imageViewer__footerButton" onClick={() => setShowFlag(true)}>
+        <button
+          key="comment"
+          type="button"
+          className="imageViewer__footerButton"
+          onClick={() => {
+            thread.current?.openNew();
+            showCommentForm(true);
+          }}
+        >
           <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
             <path d="M4 5h16v11H9l-4 4v-4H4z" fill="none" stroke="#8a8a8a" strokeWidth="1.8" strokeLinejoin="round" />
           </svg>
@@ -209,96 +257,122 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
             onClick={() => props.handleMemo?.(false)}
           />
         ) : null}
-        <div className="imageViewer__header">
-          <button type="button" className="imageViewer__close" aria-label="閉じる" onClick={close}>
-            <Icon name="close" size={24} />
-          </button>
-          <button
-            type="button"
-            className="imageViewer__menu"
-            aria-label="メニュー"
-            onClick={() => props.openSelect?.()}
-          >
-            <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-              <circle cx="5" cy="12" r="2" fill="currentColor" />
-              <circle cx="12" cy="12" r="2" fill="currentColor" />
-              <circle cx="19" cy="12" r="2" fill="currentColor" />
-            </svg>
-          </button>
-        </div>
-        <div className="imageViewer__carousel" ref={viewportRef}>
-          <div className="imageViewer__track">
-            {collections.map((c, i) => (
-              <div
-                key={`${String(c.group_id)}-${c.file_name}`}
-                className="imageViewer__slide"
-                aria-hidden={i !== index}
-              >
-                <img src={c.file_url} alt="" draggable={false} loading={Math.abs(i - index) > 1 ? 'lazy' : undefined} />
-              </div>
-            ))}
-          </div>
-        </div>
-        <div className="imageViewer__info">
-          {communication && hasValue(meal?.id) ? (
+        <div className="imageViewer__screen">
+          <div className="imageViewer__header">
+            <button type="button" className="imageViewer__close" aria-label="閉じる" onClick={close}>
+              <Icon name="close" size={24} />
+            </button>
             <button
               type="button"
-              className={
-                anonymousOther || isAnonymousScope(scope) ? 'imageViewer__poster' : 'imageViewer__poster activeOpacity'
-              }
-              onClick={() => {
-                if (!isAnonymousScope(scope)) props.openProfile?.(posterName);
-              }}
+              className="imageViewer__menu"
+              aria-label="メニュー"
+              onClick={() => props.openSelect?.()}
             >
-              <img
-                className="imageViewer__posterPicture"
-                src={picture}
-                alt="投稿者"
-                width={30}
-                height={30}
-                onError={() => setFailedPicture(posterPicture)}
-              />
-              <span className="imageViewer__posterTexts">
-                <span className="imageViewer__category">{category}</span>
-                <span className="imageViewer__posterName">{`${posterName}${t('OF_REPORT')}`}</span>
-              </span>
+              <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+                <circle cx="5" cy="12" r="2" fill="currentColor" />
+                <circle cx="12" cy="12" r="2" fill="currentColor" />
+                <circle cx="19" cy="12" r="2" fill="currentColor" />
+              </svg>
             </button>
-          ) : null}
-          {hasValue(meal?.kcal) && kcal !== 0 && Number.isFinite(kcal) ? (
-            <div className="imageViewer__kcal">{`${separate(roundHalfUp(kcal))}kcal`}</div>
-          ) : null}
-          {meal?.memo ? (
-            <button
-              type="button"
-              className={props.isOpneAllMemo ? 'imageViewer__memo imageViewer__memo--open' : 'imageViewer__memo'}
-              onClick={() => props.handleMemo?.(!props.isOpneAllMemo)}
-            >
-              {meal.memo}
-            </button>
-          ) : null}
-          <div className="imageViewer__division">
-            {DIVISION_ICON[Number(meal?.div)] ? (
-              <img src={DIVISION_ICON[Number(meal?.div)]} alt="" width={20} height={20} />
-            ) : null}
-            <span>{item?.datetime?.isValid() ? item.datetime.format('YYYY/MM/DD (dd) HH:mm') : ''}</span>
-            {communication ? (
-              <Icon name={scope === 1 ? 'user' : 'users'} size={12} className="imageViewer__scopeIcon" />
-            ) : null}
           </div>
-          {communication && item ? (
-            <div className="imageViewer__reactions">
-              <Communication
-                images={NO_IMAGES}
-                // A copy: a reaction changes the meal in place, and the line draws only on new inputs.
-                meal={{ ...(meal ?? {}), id: meal?.id ?? undefined }}
-                cCnt={commentCount(item)}
-                currentCollection={item}
-                openLikers={openLikers}
-              />
+          <div className="imageViewer__carousel" ref={viewportRef}>
+            <div className="imageViewer__track">
+              {collections.map((c, i) => (
+                <div
+                  key={`${String(c.group_id)}-${c.file_name}`}
+                  className="imageViewer__slide"
+                  aria-hidden={i !== index}
+                >
+                  <img
+                    src={c.file_url}
+                    alt=""
+                    draggable={false}
+                    loading={Math.abs(i - index) > 1 ? 'lazy' : undefined}
+                  />
+                </div>
+              ))}
             </div>
-          ) : null}
+          </div>
+          <div className="imageViewer__info">
+            {communication && hasValue(meal?.id) ? (
+              <button
+                type="button"
+                className={
+                  anonymousOther || isAnonymousScope(scope)
+                    ? 'imageViewer__poster'
+                    : 'imageViewer__poster activeOpacity'
+                }
+                onClick={() => {
+                  if (!isAnonymousScope(scope)) props.openProfile?.(posterName);
+                }}
+              >
+                <img
+                  className="imageViewer__posterPicture"
+                  src={picture}
+                  alt="投稿者"
+                  width={30}
+                  height={30}
+                  onError={() => setFailedPicture(posterPicture)}
+                />
+                <span className="imageViewer__posterTexts">
+                  <span className="imageViewer__category">{category}</span>
+                  <span className="imageViewer__posterName">{`${posterName}${t('OF_REPORT')}`}</span>
+                </span>
+              </button>
+            ) : null}
+            {hasValue(meal?.kcal) && kcal !== 0 && Number.isFinite(kcal) ? (
+              <div className="imageViewer__kcal">{`${separate(roundHalfUp(kcal))}kcal`}</div>
+            ) : null}
+            {meal?.memo ? (
+              <button
+                type="button"
+                className={props.isOpneAllMemo ? 'imageViewer__memo imageViewer__memo--open' : 'imageViewer__memo'}
+                onClick={() => props.handleMemo?.(!props.isOpneAllMemo)}
+              >
+                {meal.memo}
+              </button>
+            ) : null}
+            <div className="imageViewer__division">
+              {DIVISION_ICON[Number(meal?.div)] ? (
+                <img src={DIVISION_ICON[Number(meal?.div)]} alt="" width={20} height={20} />
+              ) : null}
+              <span>{item?.datetime?.isValid() ? item.datetime.format('YYYY/MM/DD (dd) HH:mm') : ''}</span>
+              {communication ? (
+                <Icon name={scope === 1 ? 'user' : 'users'} size={12} className="imageViewer__scopeIcon" />
+              ) : null}
+            </div>
+            {communication && item ? (
+              <div className="imageViewer__reactions">
+                <Communication
+                  images={NO_IMAGES}
+                  // A copy: a reaction changes the meal in place, and the line draws only on new inputs.
+                  meal={{ ...(meal ?? {}), id: meal?.id ?? undefined }}
+                  cCnt={commentCount(item)}
+                  currentCollection={item}
+                  openLikers={openLikers}
+                />
+              </div>
+            ) : null}
+          </div>
+          {buttons ? <div className="imageViewer__footer">{buttons.map((b) => footer[b])}</div> : null}
         </div>
-        {buttons ? <div className="imageViewer__footer">{buttons.map((b) => footer[b])}</div> : null}
+        {item && String(meal?.commentScope) === '0' && commentPosting ? (
+          <div className="imageViewer__thread">
+            <Comment
+              key={item.file_name}
+              ref={thread}
+              comment={item.comment}
+              showFlag={showFlag}
+              profile={profile}
+              commentParam={commentParam}
+              addComment={addComment}
+              showCommentForm={showCommentForm}
+              showConfirmDialog={(...args) => latest.current.showConfirmDialog?.(...args)}
+              showAlertDialog={(...args) => latest.current.showAlertDialog?.(...args)}
+              openProfileById={(nickname, userId) => latest.current.openProfileById?.(nickname, userId)}
+            />
+          </div>
+        ) : null}
         <RegisterAction
           isOpen={!!props.isOpneRegisterAction}
           isShowRegistGreat={Number(item?.dietitian) === 1}
