@@ -82,7 +82,7 @@ const post = async () => {
 describe('the thread', () => {
   it('twelve comments: the last 5, then 10, then all 12 and the link gone; replies do not count', () => {
     const list = Array.from({ length: 12 }, (_, i) => comment(i + 1));
-    list[11].response = [comment(50, { ucid: 12 } as Partial<CommentEntry>), comment(51)] as CommentEntry['response'];
+    list[11].response = [comment(50), comment(51)].map(({ response: _r, ...reply }) => ({ ...reply, ucid: 12 }));
     mount({ comment: list }, fresh());
     const link = () => screen.queryByText('以前のコメントを表示する...');
     expect(shownComments()).toEqual(['コメント8', 'コメント9', 'コメント10', 'コメント11', 'コメント12']);
@@ -278,10 +278,10 @@ describe('on the wire', () => {
     const others = entry.comment?.[0] as CommentEntry;
     expect(others.user_id).not.toBe('100001');
     await expect(
-      dataService.setComment(entry.group_id, others.cid, '', entry.user_id, entry.file_name, 'のっとり', 0),
+      dataService.setComment(entry.group_id, String(others.cid), '', entry.user_id, entry.file_name, 'のっとり', 0),
     ).rejects.toThrow('ERR_API');
     await expect(
-      dataService.setComment(entry.group_id, others.cid, '', others.user_id, entry.file_name, null, 1),
+      dataService.setComment(entry.group_id, String(others.cid), '', others.user_id, entry.file_name, null, 1),
     ).rejects.toThrow('ERR_API');
     expect(h.service.log.named('set_comment.json').map((e) => e.status)).toEqual([403, 403]);
   });
