@@ -41,7 +41,7 @@ export function ImageViewer(props: ImageViewerProps) {
             const pages = c.navigator.pages;
             if (pages[pages.length - 1]?.key === c.pageKey) await c.navigator.popPage();
           },
-          reloadView: () => view.current?.reload(),
+          reloadView: (list) => view.current?.reload(list),
         },
         redraw,
       ),

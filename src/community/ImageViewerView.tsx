@@ -54,7 +54,8 @@ export interface ImageViewerViewProps {
 }
 
 export interface ImageViewerViewHandle {
-  reload(): void;
+  /** Takes the shown item afresh, from the list given (the page's newest) or the one drawn. */
+  reload(list?: Collection[]): void;
 }
 
 const DIVISION_ICON: Record<number, string> = { 1: iconAsa, 2: iconHiru, 3: iconYoru, 4: iconSweets };
@@ -116,8 +117,8 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
 
     const thread = useRef<CommentHandle | null>(null);
     useImperativeHandle(ref, () => ({
-      reload: () => {
-        const shown = latest.current.collections?.[latest.current.index ?? 0];
+      reload: (list) => {
+        const shown = (list ?? latest.current.collections)?.[latest.current.index ?? 0];
         thread.current?.reload(shown?.comment);
         setFailedPicture(null);
         redraw();

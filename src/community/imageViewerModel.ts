@@ -44,8 +44,8 @@ export interface ViewerHost {
   onStack(): boolean;
   /** Pops this page, when it is the top of its stack. */
   popSelf(): Promise<void>;
-  /** Asks the view to take the shown item afresh (and hand the thread its comments). */
-  reloadView(): void;
+  /** Asks the view to take the shown item of this list afresh (and hand the thread its comments). */
+  reloadView(list: Collection[]): void;
 }
 
 const RELOAD_DELAY_MS = 350;
@@ -490,7 +490,7 @@ export class ImageViewerModel {
     }
     this.hand(list);
     this.show(list);
-    this.host.reloadView();
+    this.host.reloadView(list);
     if (!mine) return;
     try {
       await dataService.refreshMaster();
@@ -507,7 +507,8 @@ export class ImageViewerModel {
     if (!entry) return;
     const base = String(entry.user_image ?? '').split('?')[0];
     entry.user_image = `${base}?${nowText()}`;
-    this.host.reloadView();
-    this.show([...this.collections]);
+    const list = [...this.collections];
+    this.host.reloadView(list);
+    this.show(list);
   }
 }
