@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createRef, useState } from 'react';
+import { createRef, type RefObject, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
@@ -42,29 +42,36 @@ interface Seen {
   profiles: string[][];
 }
 
+interface HostProps {
+  props: Partial<CommentProps>;
+  seen: Seen;
+  thread: RefObject<CommentHandle | null>;
+}
+
 /** The thread in a host that keeps the form flag, as the viewer does. */
+function Host({ props, seen, thread }: HostProps) {
+  const [showFlag, setShowFlag] = useState(props.showFlag ?? false);
+  return (
+    <Comment
+      ref={thread}
+      comment={props.comment ?? []}
+      commentParam={props.commentParam ?? [TARGET]}
+      profile={props.profile ?? { user_id: '100001' }}
+      showFlag={showFlag}
+      addComment={() => seen.added++}
+      showCommentForm={(flag) => {
+        setShowFlag(flag);
+        if (flag) thread.current?.inputOnFocus();
+      }}
+      showConfirmDialog={(_text, action) => action && seen.confirms.push(action)}
+      showAlertDialog={(e) => seen.alerts.push(String(e?.message))}
+      openProfileById={(nickname, userId) => seen.profiles.push([nickname, userId])}
+    />
+  );
+}
+
 function mount(props: Partial<CommentProps>, seen: Seen, thread = createRef<CommentHandle>()) {
-  function Host() {
-    const [showFlag, setShowFlag] = useState(props.showFlag ?? false);
-    return (
-      <Comment
-        ref={thread}
-        comment={props.comment ?? []}
-        commentParam={props.commentParam ?? [TARGET]}
-        profile={props.profile ?? { user_id: '100001' }}
-        showFlag={showFlag}
-        addComment={() => seen.added++}
-        showCommentForm={(flag) => {
-          setShowFlag(flag);
-          if (flag) thread.current?.inputOnFocus();
-        }}
-        showConfirmDialog={(_text, action) => action && seen.confirms.push(action)}
-        showAlertDialog={(e) => seen.alerts.push(String(e?.message))}
-        openProfileById={(nickname, userId) => seen.profiles.push([nickname, userId])}
-      />
-    );
-  }
-  render(<Host />);
+  render(<Host props={props} seen={seen} thread={thread} />);
   return thread;
 }
 

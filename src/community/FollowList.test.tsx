@@ -3,24 +3,27 @@ import { describe, expect, it } from 'vitest';
 import { ServiceError, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import type { DataServiceHarness, HarnessOptions } from '../data/testing';
+import type { PageTable } from '../frame/pageTypes';
 import { installPages, renderPage, settle, startSignedIn, withPageTestSetup } from '../frame/testing';
 import { FollowList } from './FollowList';
 
 withPageTestSetup();
 
 let h: DataServiceHarness;
+let shownProfiles: Array<Record<string, unknown>> = [];
+function ProfileProbe(props: Record<string, unknown>) {
+  shownProfiles.push(props);
+  return <div>profile</div>;
+}
+const probes: PageTable = { Profile: async () => ProfileProbe };
 const sent = (name: string) => h.service.log.named(name).map((e) => fieldsToObject(e.fields));
 
 async function open(userId: string, isFollowing: boolean, options: HarnessOptions = {}) {
   h = await startSignedIn(options);
   const reports: boolean[] = [];
   const profiles: Array<Record<string, unknown>> = [];
-  installPages({
-    Profile: async () => (props: Record<string, unknown>) => {
-      profiles.push(props);
-      return <div>profile</div>;
-    },
-  });
+  shownProfiles = profiles;
+  installPages(probes);
   const page = renderPage(
     {
       component: FollowList,
