@@ -1,3 +1,5 @@
+import { installCarouselStubs } from './src/frame/tutorial/testing';
+
 // jsdom lacks a few browser calls that the screen kit uses; an unhandled error would fail the run.
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   if (!document.elementFromPoint) {
@@ -17,4 +19,6 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
     };
   }
   if (!window.scrollTo) window.scrollTo = () => {};
+  // The photo viewer's carousel observes sizes and media queries; any screen may open the viewer.
+  installCarouselStubs();
 }

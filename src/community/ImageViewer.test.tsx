@@ -9,7 +9,6 @@ import type { DataServiceHarness, HarnessOptions } from '../data/testing';
 import { pageService } from '../frame/pageService';
 import type { PageTable } from '../frame/pageTypes';
 import { installPages, renderPage, settle, startSignedIn, withPageTestSetup } from '../frame/testing';
-import { installCarouselStubs } from '../frame/tutorial/testing';
 import { FakeShare, resetShare, setShare } from '../platform/share';
 import { ImageViewer } from './ImageViewer';
 import { footerButtons } from './ImageViewerView';
@@ -30,7 +29,6 @@ const probes: PageTable = Object.fromEntries(
 );
 
 beforeEach(() => {
-  installCarouselStubs();
   installPages(probes);
   opened = [];
 });
