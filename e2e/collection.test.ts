@@ -84,6 +84,6 @@ journey(
       () => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === 3,
     );
     assert.equal(sentFields(service, 'get_data.json').length, 1);
-    assert.ok((await frames(page).nth(2).textContent())?.includes('CollectionImageViewer'));
+    await frames(page).nth(2).locator('.imageViewerView').waitFor({ state: 'visible' });
   },
 );
