@@ -1,7 +1,8 @@
-import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { forwardToService } from './scripts/forwarding.ts';
+import { IMPORTERS_OF_REACT, reactApiOnPreact } from './scripts/renderer.ts';
 
 // The stand-in service; the dev server and the preview forward the service's paths to it,
 // so the default build talks to its own origin.
@@ -77,12 +78,19 @@ function preloadDatabaseEngine(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadDatabaseEngine()],
+  ...reactApiOnPreact,
+  plugins: [preloadDatabaseEngine()],
   build: { rollupOptions: { output: { chunkFileNames: chunkFileName } } },
   server: { host: '127.0.0.1', port: 5173, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   test: {
     setupFiles: ['./vitest.setup.ts'],
+    server: { deps: { inline: IMPORTERS_OF_REACT } },
+    alias: [
+      // Its module build, so that its imports of React take the aliases.
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+      { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./vitest.act.ts', import.meta.url)) },
+    ],
     // Component tests wait on animation frames, which come slowly when every core is busy.
     testTimeout: 20_000,
     reporters: ['default', './scripts/countReporter.ts'],
@@ -97,7 +105,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+        },
       },
     ],
   },

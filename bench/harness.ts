@@ -35,6 +35,13 @@ export function compare(label: string, baseline: Timing, subject: Timing, maxRat
   return ratio;
 }
 
+/** Prints a measured amount against its bound, and records a failure when it is over. */
+export function within(label: string, value: number, bound: number, unit: string): void {
+  const verdict = value <= bound ? 'ok' : 'OVER';
+  console.log(`${label}: ${value.toFixed(2)} ${unit} (bound ${bound} ${unit}) ${verdict}`);
+  if (value > bound) failures.push(label);
+}
+
 export function report(label: string, t: Timing): void {
   console.log(`${label}: ${fmt(t)}`);
 }

@@ -30,6 +30,14 @@ journey('a fresh start shows the spinner, then the login page in Japanese', asyn
   await spinner(page).waitFor({ state: 'detached', timeout: 3000 });
   // Without a stored token nothing is asked of the service.
   assert.deepEqual(service.log.names(), []);
+  // The database engine's WebAssembly came once, through the page's own preload.
+  const wasm = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.wasm'))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  assert.deepEqual(wasm, ['link']);
   // The store was created: its schema version is recorded once the migration has run.
   assert.equal(await page.evaluate(() => localStorage.getItem('dbVersion')), '0.3');
   // The back button (Escape in a browser) never uncovers the empty main page.

@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
+import { signInToHome } from './homeSteps';
 
 // The home tab with the demo user's year of records: the strip and the timeline, paging into
 // older records, deleting a meal from a block, and pull-to-refresh.
 
-const spinner = (page: Page) => page.getByAltText('スピナー画像');
 const content = (page: Page) => page.locator('.topPage .page__content');
-
-/** Signs the demo user in on a fresh phone: the tutorial and the first calorie setting lead to the home tab. */
-export async function signInToHome(page: Page): Promise<void> {
-  await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByPlaceholder('ユーザID').fill('demo');
-  await page.getByPlaceholder('パスワード').fill('demo-pass');
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-  const next = page.locator('.tutorialButton');
-  await next.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(600);
-  for (let i = 0; i < 3; i++) {
-    await next.click();
-    await page.waitForTimeout(500);
-  }
-  await page.getByRole('button', { name: '設定して始める', exact: true }).click();
-  await page.locator('.timeLine .timeLineDay').first().waitFor({ state: 'visible', timeout: 15_000 });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-}
 
 /** Scrolls the timeline to its end, as a finger would, and lets the page answer. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -59,6 +40,15 @@ journey('the home tab shows the demo days, the strip, and refreshes on a pull', 
   });
   await page.waitForTimeout(300);
   await screenshot('home-scrolled');
+
+  // Another tab unpins the date heads; the home tab pins them again when it is back.
+  await page.locator('#mainTabbar [role="tab"]').nth(1).click();
+  await page.waitForTimeout(400);
+  assert.equal(await head.evaluate((el) => el.style.position), '');
+  await page.locator('#mainTabbar [role="tab"]').nth(0).click();
+  await page.waitForFunction(
+    () => (document.querySelector('.dateHeadWrapper') as HTMLElement)?.style.position === 'sticky',
+  );
 
   // Pull to refresh from the top.
   await content(page).evaluate((el) => {

@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
+import { dotBecomes, frames, signIn, spinner, startButton } from './roads';
 
 // A new user on the login page, through the tutorial and the first calorie setting to the tab
 // bar; and the user's later starts, which sign in with the stored token.
-
-const frames = (page: Page) => page.locator('#app > .ui-navigator > .ui-navigator__frame');
-const spinner = (page: Page) => page.getByAltText('スピナー画像');
-const startButton = (page: Page) => page.getByRole('button', { name: '設定して始める', exact: true });
-
-async function signIn(page: Page, loginId: string, password: string): Promise<void> {
-  await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible' });
-  // The start-up spinner covers the page until 1200 ms after its 100 %.
-  await page.getByAltText('スピナー画像').waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByPlaceholder('ユーザID').fill(loginId);
-  await page.getByPlaceholder('パスワード').fill(password);
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-}
 
 /** A horizontal swipe across the slides, from and to the given shares of their width. */
 async function swipe(page: Page, from: number, to: number): Promise<void> {
@@ -33,13 +21,6 @@ const activeDot = (page: Page) =>
   page
     .locator('.tutorialDot')
     .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('tutorialDot--active')));
-
-async function dotBecomes(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    (i) => document.querySelectorAll('.tutorialDot')[i]?.classList.contains('tutorialDot--active'),
-    index,
-  );
-}
 
 journey(
   'a new user signs in, passes the tutorial, starts on the tab bar and returns to it after a reload',
@@ -127,6 +108,8 @@ async function startFirstRun(page: Page): Promise<void> {
   await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
   const top = frames(page).last();
   assert.match((await top.locator('.toolbar__center').textContent()) ?? '', /^カロリー設定$/);
+  // A new account has no measured weight, and the start asks for one.
+  await top.getByLabel('現在の体重').fill('60');
   await startButton(page).click();
   await tabbarAlone(page);
 }

@@ -33,6 +33,9 @@ describe('stand-in photo storage', () => {
     expect(got.headers.get('content-encoding')).toBe('base64');
     expect(got.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(BYTES);
+    // A phone's web view origin may draw the picture on a canvas and export it too.
+    const phone = await service.app.fetch(new Request(url, { headers: { Origin: 'capacitor://localhost' } }));
+    expect(phone.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('refuses a changed body, a missing or wrong signature, and answers 404 for a missing object', async () => {

@@ -209,6 +209,9 @@ export const s3: ServiceModule = {
         'Cache-Control': 'no-cache',
       };
       if (obj.content_encoding) headers['Content-Encoding'] = obj.content_encoding;
+      // Public objects may be drawn on any page's canvas, as a bucket with a GET rule for every
+      // origin allows; the app's own origins get their origin back from the CORS layer instead.
+      if (c.req.header('origin')) headers['Access-Control-Allow-Origin'] = '*';
       return new Response(new Uint8Array(obj.body), { status: 200, headers });
     });
   },

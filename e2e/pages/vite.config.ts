@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { reactApiOnPreact } from '../../scripts/renderer.ts';
 
 // Test pages of the journeys: each e2e/pages/<name>.html mounts a piece of the app on its own.
 // They are built apart from the app (into dist-pages) and never shipped with it.
@@ -16,6 +16,7 @@ const input = Object.fromEntries(
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [react()],
+  // Rendered as the app is.
+  ...reactApiOnPreact,
   build: { outDir: resolve(here, '../../dist-pages'), emptyOutDir: true, rollupOptions: { input } },
 });

@@ -1,4 +1,3 @@
 // The analysis chunk.
 
-// Stand-ins until their screens exist: each shows the title it was opened under.
-export { StandInPage as AnalysisResult } from '../frame/widgets/StandInPage';
+export { AnalysisResult } from './AnalysisResult';

@@ -274,7 +274,7 @@ describe('search', () => {
     await tapText('男性');
     await tapText('食事選択');
     await act(async () => {
-      fireEvent.change(within(searchPage()).getByPlaceholderText('ニックネームを入力してください'), {
+      fireEvent.input(within(searchPage()).getByPlaceholderText('ニックネームを入力してください'), {
         target: { value: 'はな' },
       });
     });

@@ -81,7 +81,7 @@ const shownComments = () =>
     (b) => b.textContent,
   );
 const box = () => screen.getByPlaceholderText('コメントを入力') as HTMLTextAreaElement;
-const type = (value: string) => fireEvent.change(box(), { target: { value } });
+const type = (value: string) => fireEvent.input(box(), { target: { value } });
 const post = async () => {
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '投稿' })));
 };

@@ -85,7 +85,12 @@ export const CommentRegisterButton = forwardRef<CommentFormHandle, CommentRegist
           placeholder={Lang.get('INPUT_COMMENT')}
           aria-label={Lang.get('INPUT_COMMENT')}
           value={text}
-          onChange={(e) => setText(removeEmoji(e.target.value))}
+          onChange={(e) => {
+            const cleaned = removeEmoji(e.target.value);
+            // The state may not change (emoji typed into an empty box): the box must still lose them.
+            if (cleaned !== e.target.value) e.target.value = cleaned;
+            setText(cleaned);
+          }}
         />
         <button type="button" className="commentForm__post" onClick={() => void registComment()}>
           {Lang.get('COMMENT_POST')}

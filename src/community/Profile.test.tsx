@@ -161,6 +161,6 @@ describe('the header', () => {
     await settle();
     expect(page.titles()).toEqual(['Tabbar-1']);
     // The banner went with the page.
-    expect(native.calls.map((c) => c.action)).toContain('destroy');
+    await waitFor(() => expect(native.calls.map((c) => c.action)).toContain('destroy'));
   });
 });

@@ -26,7 +26,7 @@ describe('the report mail', () => {
   it('names the post and the photo, the reason and the comment, escaped and broken with <br>', async () => {
     const page = await open();
     await act(async () => fireEvent.click(screen.getByText('その他')));
-    fireEvent.change(screen.getByPlaceholderText('コメントを入力してください'), {
+    fireEvent.input(screen.getByPlaceholderText('コメントを入力してください'), {
       target: { value: '<b>見て</b> & "これ"\n二行目' },
     });
     await act(async () => fireEvent.click(screen.getByText('報告する')));

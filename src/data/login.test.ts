@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PASS, type ServiceModule } from '../../devservice/context';
+import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import { addVital } from '../../devservice/requests/account';
 import { S3_SWITCHES } from '../../devservice/requests/s3';
 import { s3Service } from '../foundation/s3Service';
+import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { setHttpTimeouts } from '../platform/http';
 import { FakeImage, jpegHeader, resetImage, setImage } from '../platform/image';
 import { dataService } from './dataService';
@@ -369,27 +370,70 @@ describe('target', () => {
   });
 
   it.each([
-    ['texts "0" stay texts', { method: 2, mode: 1, period: '0', weight: '0' }, ['2', '1', '0', '0']],
+    ['texts "0" go as they are', { method: 2, mode: 1, period: '0', weight: '0' }, ['2', '1', '0', '0']],
     ['an unset method goes as 2', { method: 0, mode: 1, period: 30, weight: 50 }, ['2', '1', '30', '50']],
     ['empty values go as 0', { method: 3, mode: '', period: '', weight: '' }, ['3', '0', '0', '0']],
-  ])('saveTarget: %s, stored unchanged', async (_name, target, fields) => {
+  ])('saveTarget: %s', async (_name, target, fields) => {
     await start();
-    state.target = { ...target };
-    const cached = state.target;
-    await dataService.saveTarget(cached);
+    await dataService.saveTarget({ ...target });
     const { method, mode, period, weight } = sent('set_target.json')[0];
     expect([method, mode, period, weight]).toEqual(fields);
-    expect(await stored(4)).toEqual(target);
-    // The caller's record is the cache; it is not replaced.
-    expect(dataService.getTarget()).toBe(cached);
   });
 
-  it('saveTarget keeps the stored target when the service refuses', async () => {
+  it("saveTarget caches a copy only once the service took it, then takes the service's target with its date", async () => {
+    // The phone's clock runs a minute behind the service's.
+    setClock(new FakeClock('2026-03-10T08:29:00'));
+    try {
+      await start({ now: () => new Date('2026-03-10T08:30:00').getTime() });
+      await dataService.syncTarget();
+      const before = dataService.getTarget();
+      expect(before.date).toBe('20260101090000');
+      h.service.log.clear();
+      const edited = { ...before, mode: 1, weight: 50.5, period: 60, method: 3 };
+      await dataService.saveTarget(edited);
+      expect(names()).toEqual(['set_target.json', 'get_target.json']);
+      // The service's target, dated by the service at the save.
+      const after = dataService.getTarget();
+      expect(after).toMatchObject({ method: 3, mode: 1, period: 60, weight: 50.5, date: '20260310083000' });
+      expect(after).not.toBe(edited);
+      expect(await stored(4)).toMatchObject({ method: 3, mode: 1, period: 60, weight: 50.5, date: '20260310083000' });
+      // The record held before stays as it was.
+      expect(before).toMatchObject({ method: 1, mode: 1, period: 90, weight: 52 });
+    } finally {
+      resetClock();
+    }
+  });
+
+  it('saveTarget whose download after the save fails keeps the saved values, dated at the save', async () => {
+    setClock(new FakeClock('2026-03-10T08:29:00'));
+    const down = () => {
+      throw new ServiceError(500, { message: 'down' });
+    };
+    try {
+      await start({ before: [{ requests: { 'get_target.json': down } }] });
+      await dataService.saveTarget({ method: 2, mode: 1, period: 31, weight: 51, date: '20260101090000' });
+      const saved = { method: 2, mode: 1, period: 31, weight: 51, date: '20260310082900' };
+      expect(dataService.getTarget()).toEqual(saved);
+      expect(await stored(4)).toEqual(saved);
+    } finally {
+      resetClock();
+    }
+  });
+
+  it('saveTarget keeps the cached and the stored target when the service refuses or does not answer', async () => {
     await start();
     await dataService.syncTarget();
+    const cached = dataService.getTarget();
+    const snapshot = { ...cached };
     const raw = await h.rawKeyValue(4);
-    await expect(dataService.saveTarget({ method: 9, mode: 1, period: 1, weight: 1 })).rejects.toThrow('ERR_API');
+    await expect(dataService.saveTarget({ ...cached, method: 9, mode: 1, period: 1, weight: 1 })).rejects.toThrow(
+      'ERR_API',
+    );
+    h.goOffline();
+    await expect(dataService.saveTarget({ ...cached, period: 30 })).rejects.toThrow('ERR_NETWORK');
     expect(await h.rawKeyValue(4)).toBe(raw);
+    expect(dataService.getTarget()).toBe(cached);
+    expect(cached).toEqual(snapshot);
   });
 });
 

@@ -1,6 +1,8 @@
+import dayjs from 'dayjs';
 import { type ApiAnswer, api, type LoginAnswer } from '../foundation/api';
 import { Const } from '../foundation/const';
 import { db } from '../foundation/db/db';
+import { clock } from '../platform/clock';
 import { toProfile, toProfileFields, toTarget, toTargetFields } from './converters/profile';
 import { imageStore } from './imageStore';
 import { recordOps, storeFailure } from './records';
@@ -127,11 +129,21 @@ export const loginOps = {
     await recordOps.loadTarget();
   },
 
-  /** Sends the target and stores the record handed in, unchanged; the cache is not reloaded. */
+  /**
+   * Sends the target. Only once the service has taken it do the cache and the store hold a copy of
+   * the record handed in, so a refused save leaves the old target in use everywhere. The target
+   * is then downloaded again for the start date that the service gave it.
+   */
   async saveTarget(target: Target): Promise<unknown> {
     const answer = await api.setTarget(toTargetFields(target));
+    // Until the service's own date arrives, the time of the accepted save stands for it: the
+    // previous target's date would count the new period from the old start.
+    const record: Target = { ...target, date: dayjs(clock.now()).format('YYYYMMDDHHmmss') };
+    state.target = record;
     recordOps.setGuideKcal();
-    await stored(db.insertTarget(target));
+    await stored(db.insertTarget(record));
+    await loginOps.syncTarget();
+    recordOps.setGuideKcal();
     return answer.data;
   },
 

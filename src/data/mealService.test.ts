@@ -173,6 +173,37 @@ describe('mealService.get', () => {
   });
 });
 
+describe('mealService.findUnansweredMeal', () => {
+  const save = {
+    date: DAY,
+    div: 2,
+    time: '1230',
+    info: { not_eating: 0, memo: 'ひる' },
+    foods: [{ id: 'm-soup' }, { id: 'm-rice' }],
+    images: [],
+  };
+
+  it('finds the meal the unanswered save made, among others of that division and time', async () => {
+    const before = meal(DAY, 2, '1230', [foodItem(rice, 1, 1), foodItem(soup, 1, 2), infoItem(3, 'ひる')]);
+    await dataService.syncMasterByDate(DAY);
+    const known = mealService.mealIdsOfDay(DAY);
+    expect(known).toEqual([before]);
+    // Same division and time, other content: not the one.
+    meal(DAY, 2, '1230', [foodItem(rice, 1, 1), infoItem(2, 'ひる')]);
+    meal(DAY, 2, '1230', [foodItem(rice, 1, 1), foodItem(soup, 1, 2), infoItem(3, 'よる')]);
+    expect(await mealService.findUnansweredMeal(save, known)).toBeUndefined();
+    const made = meal(DAY, 2, '1230', [foodItem(rice, 1, 1), foodItem(soup, 1, 2), infoItem(3, 'ひる')]);
+    expect(await mealService.findUnansweredMeal(save, known)).toBe(made);
+    // The day came down again: the cache knows it now.
+    expect(mealService.mealIdsOfDay(DAY)).toContain(made);
+  });
+
+  it('fails with the download error while the service cannot be reached', async () => {
+    h.goOffline();
+    await expect(mealService.findUnansweredMeal(save, [])).rejects.toThrow('ERR_NETWORK');
+  });
+});
+
 describe('motionService.get', () => {
   it("gives the day's exercise with numbers, and none for a day without a line", async () => {
     const ctx = h.service.ctx;

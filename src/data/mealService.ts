@@ -1,5 +1,5 @@
 import { putMeal, uploadMealImage } from './saves';
-import { getMeal } from './views';
+import { findUnansweredMeal, getMeal, mealIdsOfDay } from './views';
 
 // The meal service of the recording screens: the save of a meal with its pictures, and the view
 // of one cached meal.
@@ -13,6 +13,8 @@ export class MealService {
   uploadMealImage = uploadMealImage;
   /** The meal with this post id from the cached day lines (its day downloaded first when given). */
   get = getMeal;
+  mealIdsOfDay = mealIdsOfDay;
+  findUnansweredMeal = findUnansweredMeal;
 }
 
 export const mealService = new MealService();

@@ -156,6 +156,56 @@ export async function getMeal(id: number, date?: string): Promise<MealView> {
   return db2meal(copy);
 }
 
+/** The post ids of the cached meals of a day 'YYYYMMDD'. */
+export function mealIdsOfDay(date: string): number[] {
+  return state.masters.filter((line) => line.date === date).flatMap((line) => line.meals.map((meal) => meal.id));
+}
+
+/** What a save of a new meal must have left, to tell the meal it made from any other. */
+export interface UnansweredSave {
+  /** 'YYYYMMDD'. */
+  date: string;
+  div: number;
+  /** 'HHmm'. */
+  time: string;
+  info: { not_eating: unknown; memo?: string | null };
+  foods: ReadonlyArray<{ id: string | number }>;
+  images: readonly unknown[];
+}
+
+function sortedIds(list: ReadonlyArray<{ id: string | number }>): string {
+  return list
+    .map((f) => String(f.id))
+    .sort()
+    .join(',');
+}
+
+function madeBy(meal: MasterMeal, save: UnansweredSave): boolean {
+  return (
+    Number(meal.div) === Number(save.div) &&
+    meal.time === save.time &&
+    flagify(meal.info?.not_eating) === flagify(save.info.not_eating) &&
+    text(meal.info?.memo) === text(save.info.memo) &&
+    sortedIds(meal.detail ?? []) === sortedIds(save.foods) &&
+    (meal.images ?? []).length === save.images.length
+  );
+}
+
+/**
+ * After a save of a new meal whose answer never came: downloads its day again and resolves with
+ * the post id of the meal that save made (one that `known` does not hold, with the save's
+ * division, time, flags, memo, foods and number of pictures); undefined when the service did
+ * not store it. Fails with the download's error.
+ */
+export async function findUnansweredMeal(save: UnansweredSave, known: readonly number[]): Promise<number | undefined> {
+  const lines = await syncMasterByDate(save.date);
+  for (const line of lines) {
+    const meal = line.meals.find((m) => !known.includes(m.id) && madeBy(m, save));
+    if (meal) return meal.id;
+  }
+  return undefined;
+}
+
 /** One exercise of the day as the exercise page edits it; `time` in minutes. */
 export interface MotionDetail {
   date: string | undefined;

@@ -94,7 +94,7 @@ export const TimeLineMemo = memo(function TimeLineMemo({ memo: text }: { memo: s
       aria-expanded={isOpen}
       onClick={() => setIsOpen((open) => !open)}
     >
-      {text}
+      <span className="timeLineMemo__text">{text}</span>
     </button>
   );
 });

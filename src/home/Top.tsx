@@ -15,6 +15,7 @@ import { log } from '../platform/log';
 import { spinnerDialog } from '../platform/spinnerDialog';
 import { Page } from '../ui/Page';
 import { PullHook, type PullHookState } from '../ui/PullHook';
+import { usePageContext } from '../ui/pageContext';
 import { isIOS } from '../ui/platformCheck';
 import { Toolbar, ToolbarButton } from '../ui/Toolbar';
 import { CircleSliderWeekly } from './CircleSliderWeekly';
@@ -226,9 +227,11 @@ export function Top(props: TopProps) {
     };
   }, [ops]);
 
-  // Heads drawn since the last scroll are pinned before they show; a fetched list ends its wait.
+  // Heads drawn since the last scroll are pinned before they show (not while another tab has
+  // unpinned them); a fetched list ends its wait.
+  const visible = usePageContext()?.visible ?? true;
   useLayoutEffect(() => {
-    pinDateHeads(ops.scroller());
+    if (visible) pinDateHeads(ops.scroller());
   });
   useEffect(() => {
     const run = afterDraw.current;
@@ -238,7 +241,11 @@ export function Top(props: TopProps) {
 
   const pinSoon = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(pinSoon.current), []);
+  const shownBefore = useRef(false);
   const onShow = () => {
+    // The first showing reports itself through init; a return to the tab reports again.
+    if (shownBefore.current) analytics.screen('ホーム');
+    shownBefore.current = true;
     clearTimeout(pinSoon.current);
     pinSoon.current = setTimeout(() => pinDateHeads(ops.scroller()), PIN_AFTER_SHOW_MS);
   };

@@ -25,6 +25,8 @@ export interface SqliteConnection {
 export interface SqliteEngine {
   /** Opens a database from a saved image, or an empty one. Fails when the image is no database. */
   open(image: Uint8Array | null): Promise<SqliteConnection>;
+  /** Starts loading the engine, so that a later `open` finds it ready or on its way. */
+  warmUp?(): void;
 }
 
 // Enough for every fixed statement of the store plus a few search shapes.
@@ -77,6 +79,11 @@ class SqlJsConnection implements SqliteConnection {
 export function sqlJsEngine(load: () => Promise<SqlJsStatic>): SqliteEngine {
   let loaded: Promise<SqlJsStatic> | undefined;
   return {
+    warmUp() {
+      loaded ??= load();
+      // A failed load is reported by the `open` that waits for it.
+      loaded.catch(() => undefined);
+    },
     async open(image) {
       loaded ??= load();
       const SQL = await loaded;
@@ -108,6 +115,7 @@ const slot = createSlot<SqliteEngine>(() =>
 
 export const sqliteEngine: SqliteEngine = {
   open: (image) => slot.get().open(image),
+  warmUp: () => slot.get().warmUp?.(),
 };
 
 export const setSqliteEngine = slot.set;

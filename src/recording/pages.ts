@@ -1,8 +1,5 @@
 // The recording chunk: the pages that recording opens and that others open of it.
 
-// Stand-ins until their screens exist: each shows the title it was opened under.
-export {
-  StandInPage as RegisterPhotoEdit,
-  StandInPage as InputMotionAdjust,
-  StandInPage as InputCalorie,
-} from '../frame/widgets/StandInPage';
+export { InputCalorie } from './InputCalorie';
+export { InputMotionAdjust } from './InputMotionAdjust';
+export { RegisterPhotoEdit } from './RegisterPhotoEdit';

@@ -1,15 +1,12 @@
 // The settings chunk: the settings menu, its pages, the calorie setting and the scope picker.
 
-// Stand-ins until their screens exist: each shows the title it was opened under.
-export {
-  StandInPage as Settings,
-  StandInPage as ProfileSettings,
-  StandInPage as DataSetting,
-  StandInPage as PhotoSaveSetting,
-  StandInPage as OpenSetting,
-  StandInPage as DietModeSetting,
-  StandInPage as DietSettings,
-  StandInPage as BodyTypeSetting,
-  StandInPage as ActivityLevelSetting,
-} from '../frame/widgets/StandInPage';
-export { CalorieSetting } from './CalorieSettingStandIn';
+export { ActivityLevelSetting } from './ActivityLevelSetting';
+export { BodyTypeSetting } from './BodyTypeSetting';
+export { CalorieSetting } from './CalorieSetting';
+export { DataSetting } from './DataSetting';
+export { DietModeSetting } from './DietModeSetting';
+export { DietSettings } from './DietSettings';
+export { OpenSetting } from './OpenSetting';
+export { PhotoSaveSetting } from './PhotoSaveSetting';
+export { ProfileSettings } from './ProfileSettings';
+export { Settings } from './Settings';

@@ -1,4 +1,5 @@
 import type { ChangeEvent, ReactNode, SelectHTMLAttributes } from 'react';
+import { HeldInput, HeldSelect } from './fields';
 
 export interface SwitchProps {
   checked: boolean;
@@ -12,7 +13,7 @@ export interface SwitchProps {
 export function Switch(props: SwitchProps) {
   return (
     <label className={props.className ? `ui-switch ${props.className}` : 'ui-switch'}>
-      <input
+      <HeldInput
         id={props.inputId}
         className="ui-switch__input"
         type="checkbox"
@@ -63,7 +64,7 @@ export type SelectProps = SelectHTMLAttributes<HTMLSelectElement>;
 /** The platform's own picker. */
 export function Select(props: SelectProps) {
   const { className, ...rest } = props;
-  return <select className={className ? `ui-select ${className}` : 'ui-select'} {...rest} />;
+  return <HeldSelect className={className ? `ui-select ${className}` : 'ui-select'} {...rest} />;
 }
 
 export function Card(props: { className?: string; children?: ReactNode; onClick?: () => void }) {

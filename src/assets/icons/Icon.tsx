@@ -36,6 +36,13 @@ const shapes: Record<string, () => ReactElement> = {
       <path d="M2 20a7 7 0 0 1 14 0M16 4.5a3.5 3.5 0 0 1 0 7M18 13.5a7 7 0 0 1 4 6.5" />
     </g>
   ),
+  gear: () => (
+    <g {...stroke}>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+      <circle cx="12" cy="12" r="6.5" />
+    </g>
+  ),
   'external-link': () => (
     <g {...stroke}>
       <path d="M14 4h6v6M20 4l-9 9" />
@@ -61,11 +68,24 @@ const shapes: Record<string, () => ReactElement> = {
   'circle-dotted': () => <circle {...stroke} cx="12" cy="12" r="9" strokeDasharray="2 3.5" />,
   check: () => <path {...stroke} d="M4 12.5l5 5L20 6.5" />,
   close: () => <path {...stroke} d="M6 6l12 12M18 6L6 18" />,
+  'close-circle': () => (
+    <g>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+    </g>
+  ),
   plus: () => <path {...stroke} d="M12 5v14M5 12h14" />,
   search: () => (
     <g {...stroke}>
       <circle cx="11" cy="11" r="7" />
       <path d="M16.5 16.5L21 21" />
+    </g>
+  ),
+  'chevron-left': () => <path {...stroke} d="M15 5l-7 7 7 7" />,
+  pencil: () => (
+    <g {...stroke}>
+      <path d="M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 3L8 18.5z" />
+      <path d="M13.5 7l3 3" />
     </g>
   ),
 };

@@ -152,6 +152,8 @@ export class DbProvider {
   }
 
   private async open(): Promise<SqliteConnection> {
+    // The engine loads while the saved image is read.
+    this.engine.warmUp?.();
     let image: Uint8Array | null;
     try {
       image = await this.imageStore.load(DB_NAME);

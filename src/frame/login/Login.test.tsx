@@ -42,9 +42,10 @@ const idField = () => screen.getByPlaceholderText(Lang.get('USER_ID') ?? '') as 
 const passwordField = () => screen.getByPlaceholderText(Lang.get('PASSWD') ?? '') as HTMLInputElement;
 const loginButton = () => screen.getByRole('button', { name: Lang.get('LOGIN') });
 
+// Typing reaches a field as input events (the renderer hears those; React heard change events too).
 async function signIn(loginId: string, password: string) {
-  fireEvent.change(idField(), { target: { value: loginId } });
-  fireEvent.change(passwordField(), { target: { value: password } });
+  fireEvent.input(idField(), { target: { value: loginId } });
+  fireEvent.input(passwordField(), { target: { value: password } });
   await act(async () => {
     fireEvent.click(loginButton());
   });

@@ -1,6 +1,7 @@
 import { type ChangeEvent, useState } from 'react';
 import { Const } from '../../foundation/const';
 import { Lang } from '../../foundation/lang';
+import { HeldInput } from '../../ui/fields';
 import { isIPhoneX } from '../../ui/platformCheck';
 import { logo } from './logo';
 import './login.css';
@@ -37,7 +38,7 @@ export function LoginForm({
       <div className="loginBox">
         <img className="loginLogo" src={logo} alt="logo" />
         <div className="loginFields">
-          <input
+          <HeldInput
             className="loginInput"
             type="text"
             name="login_id"
@@ -51,7 +52,7 @@ export function LoginForm({
             value={loginId}
             onChange={onChange}
           />
-          <input
+          <HeldInput
             className="loginInput"
             type="password"
             name="password"

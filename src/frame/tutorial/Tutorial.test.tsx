@@ -49,8 +49,14 @@ const START = Lang.get('START') ?? '';
 const button = () => document.querySelector('.tutorialButton') as HTMLButtonElement;
 const dots = () => [...document.querySelectorAll('.tutorialDot')];
 const activeDot = () => dots().findIndex((d) => d.classList.contains('tutorialDot--active'));
-// The move runs on animation frames, which come slowly on a loaded machine.
-const moveDone = (index: number) => waitFor(() => expect(activeDot()).toBe(index), { timeout: 10_000 });
+// The move runs on animation frames, which come slowly on a loaded machine. Then a few frames
+// more, as a finger takes at least: the renderer runs the effects of the move's redraw (the
+// carousel taking up its new start) after the next frame, where React ran them before the next
+// event, so a tap in the same frame would still reach the carousel as it was before.
+const moveDone = async (index: number) => {
+  await waitFor(() => expect(activeDot()).toBe(index), { timeout: 10_000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+};
 
 describe('tutorial', () => {
   it('the button reads next on the first two slides and start on the last', async () => {

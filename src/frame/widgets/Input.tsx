@@ -1,4 +1,5 @@
 import { type ChangeEvent, memo } from 'react';
+import { HeldTextarea } from '../../ui/fields';
 import { Decimal } from './Decimal';
 import './widgets.css';
 
@@ -11,7 +12,7 @@ export interface InputProps {
 
 const CommentInput = memo(function Input({ comment, change }: InputProps) {
   return (
-    <textarea
+    <HeldTextarea
       className="commentInput"
       rows={4}
       value={comment}

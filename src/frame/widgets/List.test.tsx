@@ -16,7 +16,9 @@ function one(row: Row, props: Omit<Parameters<typeof List>[0], 'dataSource'> = {
 
 const field = (item: HTMLElement, selector = 'input') => item.querySelector(selector) as HTMLInputElement;
 
-// Each kind with the act of a user on it and the call the row's function must receive.
+// Each kind with the act of a user on it and the call the row's function must receive. A picked
+// date or time reaches a field as an input event, as a browser sends it when the value changes
+// (the renderer hears text and date fields on input events, where React heard change events too).
 type Act = (item: HTMLElement) => void | Promise<void>;
 const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = [
   ['inputName', { key: 'nickname' }, (i) => userEvent.type(field(i), 'K'), ['K', 'nickname']],
@@ -24,7 +26,7 @@ const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = 
   [
     'inputDate',
     { key: 'birth' },
-    (i) => void fireEvent.change(field(i), { target: { value: '1990-04-01' } }),
+    (i) => void fireEvent.input(field(i), { target: { value: '1990-04-01' } }),
     ['1990-04-01', 'birth'],
   ],
   ['inputSearchNickName', { key: 'nick' }, (i) => userEvent.type(field(i), 'a'), ['a', 'nick']],
@@ -60,7 +62,7 @@ const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = 
   [
     'time',
     { key: 'time', time: '08:00' },
-    (i) => void fireEvent.change(field(i), { target: { value: '12:30' } }),
+    (i) => void fireEvent.input(field(i), { target: { value: '12:30' } }),
     ['12:30', 'time'],
   ],
   ['', {}, (i) => userEvent.click(i.querySelector('button')!), []],
@@ -145,8 +147,8 @@ describe('List: each kind reports through its row', () => {
       clear,
     });
     const [from, to] = item.querySelectorAll('input');
-    fireEvent.change(from!, { target: { value: '2024-02-01' } });
-    fireEvent.change(to!, { target: { value: '2024-03-01' } });
+    fireEvent.input(from!, { target: { value: '2024-02-01' } });
+    fireEvent.input(to!, { target: { value: '2024-03-01' } });
     fireEvent.click(item.querySelector('.clearMark')!);
     expect(func.mock.calls).toStrictEqual([
       ['2024-02-01', 'from'],
@@ -291,12 +293,24 @@ function NumberOwner({
   return <List dataSource={[{ kind, key: 'k', scale, maxLength, value, func }]} />;
 }
 
+/** An owner that keeps each report as a number, "0." as 0. */
+function NumberKeepingOwner() {
+  const [value, setValue] = useState(0);
+  return (
+    <List
+      dataSource={[{ kind: 'decimal', scale: 2, value, func: (v) => setValue(Number.parseFloat(String(v)) || 0) }]}
+    />
+  );
+}
+
 describe('List: numbers', () => {
   it.each([
     ['check', 'textRight', 2.5, '3'],
     ['check', 'textRight', '1234.4', '1,234'],
     ['check', 'textRight', -2.5, '-2'],
     ['check', 'textRight', 1234567, '1,234,567'],
+    // 31.5 in decimal, 31.499… in binary
+    ['check', 'textRight', 0.7 * 45, '32'],
     ['resultInput', 'value', 0.4, '0'],
     ['resultInput', 'value', '1999.5', '2,000'],
   ])('a %s row with %s %j shows %s', (kind, fieldName, value, shown) => {
@@ -336,6 +350,16 @@ describe('List: numbers', () => {
     await userEvent.type(input, '1.059');
     expect(seen).toStrictEqual([1, '1.', 1, 1.05, 1.05]);
     expect(input.value).toBe('1.05');
+  });
+
+  it('a decimal row whose owner keeps numbers takes a value below 1, and shows an emptied 0 as empty', async () => {
+    render(<NumberKeepingOwner />);
+    const input = document.querySelector('input')!;
+    await userEvent.type(input, '0.99');
+    expect(input.value).toBe('0.99');
+    await userEvent.clear(input);
+    expect(input.value).toBe('');
+    expect(input.placeholder).toBe('0');
   });
 });
 

@@ -10,9 +10,11 @@ import { useState } from 'react';
 import { Icon } from '../../assets/icons/Icon';
 import { person_default_circle } from '../../assets/icons/people';
 import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../../assets/icons/reactions';
+import { roundHalfUp } from '../../foundation/calculation';
 import { Lang } from '../../foundation/lang';
 import { separate } from '../../foundation/util';
 import { isNativePlatform } from '../../platform/native';
+import { HeldInput, HeldSelect, HeldTextarea } from '../../ui/fields';
 import { Decimal } from './Decimal';
 import { numberValue } from './decimalValue';
 import type { Row } from './listRow';
@@ -34,8 +36,8 @@ export function wholeNumber(value: unknown): string {
   if (value === undefined || value === null || value === '' || typeof value === 'boolean') return '';
   const n = Number(value);
   if (!Number.isFinite(n)) return '';
-  const whole = Math.round(n);
-  return separate(whole === 0 ? 0 : whole);
+  // Halves up on the decimal value: 0.7 × 45 shows 32, though binary arithmetic leaves it at 31.499….
+  return separate(roundHalfUp(n));
 }
 
 function label(row: Row): ReactNode {
@@ -81,7 +83,7 @@ function keyedFieldRow(row: Row, className: string, field: InputHTMLAttributes<H
   return (
     <div className={className}>
       {label(row)}
-      <input {...field} aria-label={fieldName(row)} value={text(row.value)} onChange={reportText(row, row.key)} />
+      <HeldInput {...field} aria-label={fieldName(row)} value={text(row.value)} onChange={reportText(row, row.key)} />
       {rightText(row)}
     </div>
   );
@@ -95,7 +97,7 @@ export function renderText(row: Row): ReactNode {
   return (
     <div className="listRow textRow">
       <span className="rowLabel grow">{text(row.textLeft)}</span>
-      <textarea
+      <HeldTextarea
         className="rowTextArea"
         aria-label={fieldName(row)}
         value={text(row.value)}
@@ -185,7 +187,7 @@ export function renderInputDate(row: Row): ReactNode {
 
 export function renderInputFromToDate(row: Row): ReactNode {
   const dateField = (value: unknown, key: unknown) => (
-    <input
+    <HeldInput
       type="date"
       className="rowField fromToField"
       value={text(value)}
@@ -220,8 +222,9 @@ export function renderNumberList(row: Row): ReactNode {
   // A 0 shows as an empty field with the hint "0", so the user need not delete it first.
   const zero = row.value === 0;
   const shown = zero ? '' : text(row.value);
-  // The decimal field needs a number as a number, to keep "1.0" on screen while the value is 1.
-  const decimalShown = typeof row.value === 'number' && !zero ? row.value : shown;
+  // The decimal field needs a number as a number, to keep "1.0" on screen while the value is 1,
+  // and "0." while it is 0.
+  const decimalShown = typeof row.value === 'number' ? row.value : shown;
   const hint = zero ? '0' : undefined;
   return (
     <div className="listRow numberRow">
@@ -232,11 +235,12 @@ export function renderNumberList(row: Row): ReactNode {
           aria-label={fieldName(row)}
           scale={row.scale}
           value={decimalShown}
+          blankZero
           placeholder={hint}
           onChange={(v) => row.func?.(v, row.key)}
         />
       ) : (
-        <input
+        <HeldInput
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
@@ -293,14 +297,14 @@ function selectRow(
     <div className="listRow selectRow">
       {label(row)}
       {rightText(row)}
-      <select {...select} className="rowSelect" aria-label={fieldName(row)}>
+      <HeldSelect {...select} className="rowSelect" aria-label={fieldName(row)}>
         {options.map(([value, shown], i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a value; their place is their identity
           <option key={i} value={value}>
             {shown}
           </option>
         ))}
-      </select>
+      </HeldSelect>
     </div>
   );
 }
@@ -335,7 +339,7 @@ export function renderSwitchList(row: Row): ReactNode {
       {row.icon ? <img className="switchIcon" src={row.icon} alt="" height={20} /> : null}
       {label(row)}
       {right ? <span className="rowRight small">{right}</span> : null}
-      <input
+      <HeldInput
         type="checkbox"
         role="switch"
         className="rowSwitch"
@@ -464,7 +468,7 @@ export function renderTime(row: Row): ReactNode {
   return (
     <div className="listRow timeRow">
       {label(row)}
-      <input
+      <HeldInput
         type="time"
         className="rowField timeField"
         required

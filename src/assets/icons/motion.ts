@@ -1,0 +1,14 @@
+import { svg, svgPicture } from './svg';
+
+/** A running figure. */
+function motion(c: string): string {
+  return svg(
+    '0 0 24 24',
+    `<circle cx="14.5" cy="4" r="2.3" fill="${c}"/>` +
+      `<path d="M9 21l3-6 3 2v5M6.5 11.5l3-3.5 4 1 2.5 4 3 .5M12.5 9.5l-1.5 5" fill="none" stroke="${c}" ` +
+      'stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
+  );
+}
+
+export const iconMotion = svgPicture(motion('#8a8a8a'));
+export const iconMotionBlue = svgPicture(motion('#2d8ce6'));
