@@ -21,4 +21,4 @@ export const reactApiOnPreact = {
 } satisfies UserConfig;
 
 /** Packages that import React and must be bundled by Vite in tests, so that the aliases reach them. */
-export const IMPORTERS_OF_REACT = ['@testing-library/react', 'embla-carousel-react'];
+export const IMPORTERS_OF_REACT = ['@testing-library/react', '@tanstack/react-virtual', 'embla-carousel-react'];
