@@ -39,9 +39,22 @@ function flag(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && Number(value) === 1;
 }
 
-function inPeriod(at: Dayjs | undefined, period: { start: Dayjs; end: Dayjs }): boolean {
-  if (!at?.isValid()) return true;
-  return !at.isBefore(period.start) && !at.isAfter(period.end);
+interface Bounds {
+  start: Dayjs;
+  from: number;
+  to: number;
+}
+
+function boundsOf(type: 'day' | 'week' | 'month', at: Dayjs): Bounds {
+  const { start, end } = periodOf(type, at);
+  return { start, from: start.valueOf(), to: end.valueOf() };
+}
+
+// Compared as numbers: the grids rebuild their blocks at every drawing.
+function inPeriod(at: Dayjs | undefined, bounds: Bounds): boolean {
+  const ms = at?.valueOf();
+  if (ms === undefined || Number.isNaN(ms)) return true;
+  return ms >= bounds.from && ms <= bounds.to;
 }
 
 /**
@@ -55,7 +68,7 @@ export function getPhotoBlocks(
 ): PhotoBlock[] {
   const blocks: PhotoBlock[] = [];
   let current: PhotoBlock | undefined;
-  let period: { start: Dayjs; end: Dayjs } | undefined;
+  let period: Bounds | undefined;
   collections.forEach((entry, index) => {
     if (type === '') {
       if (!current) {
@@ -71,7 +84,7 @@ export function getPhotoBlocks(
       }
     } else if (!current || !period || !inPeriod(entry.datetime, period)) {
       const at = entry.datetime?.isValid() ? entry.datetime : undefined;
-      period = at ? periodOf(type, at) : undefined;
+      period = at ? boundsOf(type, at) : undefined;
       current = {
         title: period ? renderTitle(type, period.start) : '',
         sort: '',
