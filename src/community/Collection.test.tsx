@@ -89,6 +89,8 @@ async function reachBottom(id: string): Promise<void> {
   await act(async () => {
     fireEvent.scroll(el);
   });
+  // A download of older posts runs under the spinner dialog: wait until it is over.
+  await waitFor(() => expect(spinner.shown).toBeNull());
   await settle(60);
 }
 
