@@ -123,7 +123,11 @@ export function Profile(props: ProfileProps) {
     void openPage(nav, 'ProfileSettings', {
       showAlertDialog: latest.current.showAlertDialog,
       showConfirmDialog: ((text, action) => latest.current.showConfirmDialog?.(text, action)) as ShowConfirmDialog,
-      shouldUpdateProfile: () => void getProfileData(),
+      shouldUpdateProfile: () => {
+        // A new picture may have been saved: it must not come from the phone's cache.
+        state.stamp = stampNow();
+        void getProfileData();
+      },
     });
   };
 
