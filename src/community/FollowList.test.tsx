@@ -37,7 +37,7 @@ async function open(userId: string, isFollowing: boolean, options: HarnessOption
   return { page, reports, profiles };
 }
 
-const names = () => [...document.querySelectorAll('.followListItem__name')].map((n) => n.textContent);
+const names = () => [...document.querySelectorAll('.followListItem__nickname')].map((n) => n.textContent);
 const buttons = () =>
   [...document.querySelectorAll('.followListItem')].map(
     (r) => r.querySelector('.followListItem__button')?.textContent ?? null,

@@ -275,13 +275,15 @@ const ja = {
   DAYS: '日間',
   SELECT: '選択する',
   SELECTED: '選択中',
-  COMPARE: '比較',
+  COMPARE: '食事比較',
   COMPARE_HISTORY: '食事比較の履歴',
   NO_COMPARE_HISTORY: 'まだ比較履歴がありません。',
   COURSE_DELETED: '選択したコースは削除されました。',
   COURSE_USER_DELETED: '選択したコースのユーザーは退会しました。',
   FOLLOWING_USER_DELETED: '選択したフォロー中のユーザーは退会しました。',
   RELATIONSHIP_CANCELED: '選択したユーザーはフォローしていません。',
+  // A comparison status the app does not know: shown in place of the status, without a sign-out.
+  ERR_COMPARE_STATUS: '比較の状態を確認できませんでした。\n比較する人を選択してください。',
 } as const;
 
 export type LangKey = keyof typeof ja;

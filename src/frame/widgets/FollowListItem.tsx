@@ -1,43 +1,45 @@
-import { memo, useState } from 'react';
-import { person_default_circle } from '../../assets/icons/people';
+import { memo } from 'react';
+import { PersonPicture } from './PersonPicture';
 import './followListItem.css';
 
+/** What a follow row reads of its user. */
+export interface FollowListUser {
+  nickname?: string;
+  profile_image?: string;
+}
+
 export interface FollowListItemProps {
-  /** The row's user: its picture address and nickname. */
-  user: { profile_image?: string; nickname?: string };
+  user: FollowListUser;
   buttonName: string;
   shouldHideButton?: boolean;
-  /** Outlined when set, filled otherwise. */
+  /** An activated button is drawn outlined, otherwise filled. */
   isButtonActivated?: boolean;
+  /** The picture or the nickname. */
   leftButtonOnClick?: () => void;
   rightButtonOnClick?: () => void;
 }
 
-/** One user row: picture, nickname and a button on the right (follow lists, partner selection). */
+const noop = () => {};
+
+/** One user of a follow list or of the partner selection: picture, nickname and a button. */
 export const FollowListItem = memo(function FollowListItem(props: FollowListItemProps) {
-  const picture = props.user.profile_image ? String(props.user.profile_image) : '';
-  const [failed, setFailed] = useState<string | null>(null);
-  const shown = !picture || failed === picture ? person_default_circle : picture;
+  const { user, leftButtonOnClick = noop, rightButtonOnClick = noop } = props;
+  const nickname = user.nickname ?? '';
   return (
     <div className="followListItem">
-      <button type="button" className="followListItem__user" onClick={() => props.leftButtonOnClick?.()}>
-        <img
-          className="followListItem__picture"
-          src={shown}
-          alt=""
-          width={45}
-          height={45}
-          onError={() => setFailed(picture)}
-        />
-        <span className="followListItem__name">{props.user.nickname ?? ''}</span>
+      <button type="button" className="followListItem__picture" onClick={() => leftButtonOnClick()}>
+        <PersonPicture src={user.profile_image} alt={nickname} size={45} />
+      </button>
+      <button type="button" className="followListItem__nickname" onClick={() => leftButtonOnClick()}>
+        {nickname}
       </button>
       {props.shouldHideButton ? null : (
         <button
           type="button"
           className={
-            props.isButtonActivated ? 'followListItem__button' : 'followListItem__button followListItem__button--filled'
+            props.isButtonActivated ? 'followListItem__button followListItem__button--active' : 'followListItem__button'
           }
-          onClick={() => props.rightButtonOnClick?.()}
+          onClick={() => rightButtonOnClick()}
         >
           {props.buttonName}
         </button>
