@@ -15,19 +15,19 @@ import './collection.css';
 
 export type CollectionProps = PageProps;
 
-interface GridSpec {
+interface GridLine {
   name: GridName;
   label: string;
   pageId: string;
   type?: Grouping;
 }
 
-const OWN_GRIDS: readonly GridSpec[] = [
+const OWN_GRIDS: readonly GridLine[] = [
   { name: 'day', label: 'DAILY', pageId: 'dayCollection', type: 'day' },
   { name: 'week', label: 'WEEKLY', pageId: 'weekCollection', type: 'week' },
   { name: 'month', label: 'MONTHLY', pageId: 'monthCollection', type: 'month' },
 ];
-const EVERYONE_GRID: GridSpec = { name: 'everyone', label: 'OTHERS_POST', pageId: 'everyoneCollection' };
+const EVERYONE_GRID: GridLine = { name: 'everyone', label: 'OTHERS_POST', pageId: 'everyoneCollection' };
 const STICKY_DELAY_MS = 300;
 
 // Chosen once, when the page is first loaded.
@@ -49,10 +49,10 @@ export function Collection(props: CollectionProps) {
 
   // Stable inputs for each grid, made once: the grids skip drawing while their list is unchanged.
   const [gridOps] = useState(() =>
-    [...OWN_GRIDS, EVERYONE_GRID].map((spec, i) => {
-      const isMine = spec.name !== 'everyone';
+    [...OWN_GRIDS, EVERYONE_GRID].map((grid, i) => {
+      const isMine = grid.name !== 'everyone';
       return {
-        updateLoadedFlag: () => model.updateLoadedFlag(spec.name),
+        updateLoadedFlag: () => model.updateLoadedFlag(grid.name),
         getData: () => void (isMine ? model.getMyCollections(false) : model.getEveryoneCollections(false)),
         openImageViewer: (index: number) => void model.openImageViewer(index, isMine),
         handleLoad: (done: () => void) => void model.handleLoad(done),
@@ -126,16 +126,16 @@ export function Collection(props: CollectionProps) {
         </button>
       </div>
       <div className="collection__grids">
-        {grids.map((spec, i) => {
+        {grids.map((grid, i) => {
           const ops = gridOps[i];
-          const isMine = spec.name !== 'everyone';
+          const isMine = grid.name !== 'everyone';
           return (
             <CollectionPhotoBlock
-              key={spec.name}
+              key={grid.name}
               collections={isMine ? model.myColections : model.everyoneCollections}
-              type={isMine ? spec.type : model.everyoneType}
-              pageId={spec.pageId}
-              initLoaded={model.initLoaded[spec.name]}
+              type={isMine ? grid.type : model.everyoneType}
+              pageId={grid.pageId}
+              initLoaded={model.initLoaded[grid.name]}
               shown={i === segmentIndex}
               updateLoadedFlag={ops.updateLoadedFlag}
               getData={ops.getData}
