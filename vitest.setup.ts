@@ -1,4 +1,5 @@
 import { afterAll } from 'vitest';
+import { installCarouselStubs } from './src/frame/tutorial/testing';
 
 // jsdom lacks a few browser calls that the screen kit uses; an unhandled error would fail the run.
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
@@ -22,4 +23,6 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   // Preact runs effects a frame after a render, or 35 ms later when no frame comes; one still
   // pending when the window is torn down would call into a window that is gone.
   afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  // The photo viewer's carousel observes sizes and media queries; any screen may open the viewer.
+  installCarouselStubs();
 }
