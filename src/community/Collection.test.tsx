@@ -70,6 +70,13 @@ async function signIn(options: HarnessOptions & { own?: number[]; communication?
 
 async function open(): Promise<RenderedPage> {
   const page = renderPage({ component: Collection, title: 'Collection', props: {} }, ['Tabbar-1']);
+  // The own grid draws from the cache once its load is in; a bottom before that has nothing to page from.
+  const cached = (await dataService.getMyCollections([], 0, 30)).length;
+  if (cached > 0) {
+    await waitFor(() =>
+      expect(document.querySelectorAll('#dayCollection .photoCell__button').length).toBeGreaterThan(0),
+    );
+  }
   await settle(60);
   return page;
 }
@@ -91,6 +98,8 @@ async function reachBottom(id: string): Promise<void> {
   });
   // A download of older posts runs under the spinner dialog: wait until it is over.
   await waitFor(() => expect(spinner.shown).toBeNull());
+  // Preact runs effects a frame later (or after 35 ms): let the page take in the answer first.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
   await settle(60);
 }
 
