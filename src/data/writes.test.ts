@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fieldsToObject } from '../../devservice/log';
 import {
   addExercise,
@@ -73,11 +73,6 @@ const imageItem = (seq: number, name: string): MealItemOut => ({
   emotions: { love: [], good: [], bad: [], great: [] },
   comments: [],
 });
-/** Lets background writes and thumbnail uploads finish. */
-async function settled() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  await dbProvider.exec('SELECT 1');
-}
 
 /** A stored breakfast with two foods, a comment and two pictures, cached through the day's download. */
 async function storedBreakfast(): Promise<MealView> {
@@ -181,11 +176,13 @@ describe('saving a meal', () => {
     expect(order.lastIndexOf('get_data.json')).toBeGreaterThan(write);
     expect(ranges()).toEqual([DAY]);
 
-    await settled();
-    for (const name of names) {
-      expect(getObject(h.service.ctx, name)).toBeDefined();
-      expect(getObject(h.service.ctx, imageStore.getThumbnailPath(name))).toBeDefined();
-    }
+    // Thumbnails are stored in the background, after the record.
+    await vi.waitFor(() => {
+      for (const name of names) {
+        expect(getObject(h.service.ctx, name)).toBeDefined();
+        expect(getObject(h.service.ctx, imageStore.getThumbnailPath(name))).toBeDefined();
+      }
+    });
     expect(h.service.log.entries.filter((e) => e.method === 'PUT')).toHaveLength(4);
 
     // The service holds the meal, and the store and the cache hold its downloaded copy.
