@@ -1,3 +1,6 @@
+import { afterAll } from 'vitest';
+import { installCarouselStubs } from './src/frame/tutorial/testing';
+
 // jsdom lacks a few browser calls that the screen kit uses; an unhandled error would fail the run.
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   if (!document.elementFromPoint) {
@@ -17,4 +20,9 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
     };
   }
   if (!window.scrollTo) window.scrollTo = () => {};
+  // Preact runs effects a frame after a render, or 35 ms later when no frame comes; one still
+  // pending when the window is torn down would call into a window that is gone.
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  // The photo viewer's carousel observes sizes and media queries; any screen may open the viewer.
+  installCarouselStubs();
 }

@@ -1,7 +1,7 @@
 // A cold start in Chromium with the CPU slowed 4x, as on a cheap phone: from navigation to a
 // login field that is shown and takes typing, for the production build of the app against a bare
 // React page built and served the same way in the same run (median of 5 each, interleaved, each
-// in a fresh browser profile). Then the time from pressing login to the tab bar, for the demo user
+// in a fresh browser profile, so a first start with no saved database). Then the time from pressing login to the tab bar, for the demo user
 // signing in again on a phone that knows them.
 import { rmSync } from 'node:fs';
 import { type ServerType, serve } from '@hono/node-server';

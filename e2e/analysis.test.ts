@@ -104,12 +104,16 @@ journey('the analysis tab shows a seeded day, steps between days and opens the d
 
   // The weight tile opens the diet target page above the tab bar.
   await tiles.nth(0).click();
-  await page.getByTestId('diet-mode-setting-page').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('.dietModeSettingPage').waitFor({ state: 'visible', timeout: 10_000 });
   assert.equal(await frames(page).count(), 3);
   await page.waitForTimeout(400);
   await screenshot('analysis-diet-target');
   await page.getByRole('button', { name: '戻る' }).click();
-  await page.getByTestId('diet-mode-setting-page').waitFor({ state: 'detached' });
+  // Back saves the shown target, and 5.4 kg in 30 days is more than 5 % of the weight a month.
+  const confirm = page.locator('.dietConfirmDialog');
+  await confirm.waitFor({ state: 'visible' });
+  await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.locator('.dietModeSettingPage').waitFor({ state: 'detached' });
 
   // The week of today: the summary above the bars.
   await analysis.getByRole('button', { name: '1週間' }).click();

@@ -38,7 +38,8 @@ async function toTabbar(page: Page): Promise<void> {
 }
 
 async function openFromPanel(page: Page, division: string): Promise<void> {
-  await page.getByRole('button', { name: '記録する' }).click();
+  // The tab bar's centre button; the home tab has its own "記録する" buttons.
+  await page.getByRole('button', { name: '記録する', exact: true }).click();
   await page.locator('.registerPhotoDivision', { hasText: division }).click();
   await mealPage(page).waitFor();
   await still(page);

@@ -106,7 +106,9 @@ journey(
       .locator('.profileCamerasImage[src^="data:image/jpeg"]')
       .waitFor({ state: 'attached', timeout: 10_000 });
     await topFrame(page).getByRole('button', { name: '戻る' }).click();
-    await topFrame(page).getByText('ゆずこ').waitFor({ state: 'visible', timeout: 15_000 });
+    await topFrame(page)
+      .locator('.profileView__nickname', { hasText: 'ゆずこ' })
+      .waitFor({ state: 'visible', timeout: 15_000 });
     const puts = service.log.entries.filter((e) => e.method === 'PUT').map((e) => e.path);
     assert.ok(
       puts.some((p) => p.endsWith('/profile.jpg')),

@@ -22,6 +22,10 @@ interface ImportMetaEnv {
   readonly VITE_S3_ENDPOINT?: string;
   readonly VITE_S3_ENDPOINT_STAGING?: string;
 
+  /** The address that post reports are mailed to. */
+  readonly VITE_REPORT_MAIL?: string;
+  readonly VITE_REPORT_MAIL_STAGING?: string;
+
   readonly VITE_URL_SIGNUP?: string;
   readonly VITE_URL_FORGOT_PASSWD?: string;
   readonly VITE_URL_HOW_TO_USE?: string;

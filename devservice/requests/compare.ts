@@ -1,4 +1,4 @@
-import { type Form, type ServiceContext, ServiceError, type ServiceModule } from '../context';
+import type { Form, ServiceContext, ServiceModule } from '../context';
 import { type AuthUser, requireUser } from './auth';
 import { putMeal, serviceDay } from './records';
 import { s3Settings } from './s3';
@@ -189,7 +189,6 @@ function setCompare(form: Form, ctx: ServiceContext) {
     ]);
     return { data: [{ compare_id: 0 }] };
   }
-  if (run) throw new ServiceError(409, { message: 'a comparison is running' });
   if (courseId !== 0) {
     const c = course(ctx, courseId);
     if (!c || c.deleted) throw notFound('no such course');
@@ -198,6 +197,13 @@ function setCompare(form: Form, ctx: ServiceContext) {
     if (partnerId === user.user_id || !communityUser(ctx, partnerId)) throw notFound('no such user');
     if (!follows(ctx, user.user_id, partnerId)) throw forbidden('only a followed user can be a partner');
   }
+  // A new partner takes the place of the running one, which ends as cancelled.
+  if (run) {
+    ctx.db.run("UPDATE comparisons SET status = 'canceled', end_day = ? WHERE compare_id = ?", [
+      serviceDay(ctx.now()),
+      run.compare_id,
+    ]);
+  }
   const id = ctx.db.run(
     "INSERT INTO comparisons (user_id, partner_id, course_id, start_day, end_day, status) VALUES (?, ?, ?, ?, NULL, 'running')",
     [user.user_id, partnerId, courseId, serviceDay(ctx.now())],
@@ -205,10 +211,11 @@ function setCompare(form: Form, ctx: ServiceContext) {
   return { data: [{ compare_id: id }] };
 }
 
-function mealsBetween(ctx: ServiceContext, userId: string, from: string, to: string, withPrivate: boolean): PostRow[] {
+/** A user's meals of the days; another user's only where posted in public under their name. */
+function mealsBetween(ctx: ServiceContext, userId: string, from: string, to: string, own: boolean): PostRow[] {
   return ctx.db.all<PostRow>(
     `SELECT id, user_id, d, div, time, scope, comment_scope, items, updated_at FROM meals
-     WHERE user_id = ? AND del = 0 AND d BETWEEN ? AND ?${withPrivate ? '' : ' AND scope <> 1'}`,
+     WHERE user_id = ? AND del = 0 AND d BETWEEN ? AND ?${own ? '' : ' AND scope = 0'}`,
     [userId, from, to],
   );
 }

@@ -120,8 +120,21 @@ export function notFound(message: string): ServiceError {
 
 // ---- users and follows ----
 
+type AccountFields = Pick<
+  CommunityUser,
+  'nickname' | 'introduction' | 'sex' | 'birth_date' | 'scope' | 'is_private_gender' | 'is_private_age'
+>;
+
+/** A community user; for one with an account, what the account's profile says now wins. */
 export function communityUser(ctx: ServiceContext, userId: string): CommunityUser | undefined {
-  return ctx.db.get<CommunityUser>('SELECT * FROM community_users WHERE user_id = ? AND deleted = 0', [userId]);
+  const user = ctx.db.get<CommunityUser>('SELECT * FROM community_users WHERE user_id = ? AND deleted = 0', [userId]);
+  if (!user) return undefined;
+  const own = ctx.db.get<AccountFields>(
+    `SELECT nickname, introduction, sex, birth_date, scope, is_private_gender, is_private_age
+       FROM account_profiles WHERE user_id = ?`,
+    [userId],
+  );
+  return own ? { ...user, ...own } : user;
 }
 
 /** The acting user's name for reactions and comments; a user without a community row has none. */

@@ -22,6 +22,11 @@ type HomeProps = DialogInputs & { mainNavigator: Navigator };
 function HomeHost(props: HomeProps) {
   const [lines, setLines] = useState(() => dataService.getMaster());
   useEffect(() => pageService.setFuncUpdateMasters(() => setLines(dataService.getMaster())), []);
+  // The first run leaves the spinner to the home tab, which takes it down once drawn.
+  useEffect(() => {
+    const timer = setTimeout(() => void pageService.handleSpinner(false), 1000);
+    return () => clearTimeout(timer);
+  }, []);
   const edit = (date: string, meal: { id: number; div: number }) => {
     const { mainNavigator, showAlertDialog, showConfirmDialog } = props;
     void openPage(

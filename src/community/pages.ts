@@ -1,12 +1,9 @@
 // The community chunk: the collection tab, the photo viewer, profiles and their lists.
 
-// Stand-ins until their screens exist: each shows the title it was opened under.
-export {
-  StandInPage as Collection,
-  StandInPage as SearchSettings,
-  StandInPage as ImageViewer,
-  StandInPage as Likers,
-  StandInPage as Report,
-  StandInPage as FollowList,
-} from '../frame/widgets/StandInPage';
-export { Profile } from './ProfileStandIn';
+export { Collection } from './Collection';
+export { FollowList } from './FollowList';
+export { ImageViewer } from './ImageViewer';
+export { Likers } from './Likers';
+export { Profile } from './Profile';
+export { Report } from './Report';
+export { SearchSettings } from './SearchSettings';

@@ -1,8 +1,4 @@
-// The comparison chunk.
-
-// Stand-ins until their screens exist: each shows the title it was opened under.
-export {
-  StandInPage as CompareSelection,
-  StandInPage as CompareDetail,
-  StandInPage as CompareHistory,
-} from '../frame/widgets/StandInPage';
+// The comparison chunk: the partner selection, the comparison page and the history.
+export { CompareDetail } from './CompareDetail';
+export { CompareHistory } from './CompareHistory';
+export { CompareSelection } from './CompareSelection';

@@ -39,6 +39,8 @@ export interface Environment {
   BELVANTO_HOST: string;
   S3: Readonly<S3Config>;
   URL: Readonly<Record<UrlName, string>>;
+  /** Where post reports are mailed. */
+  REPORT_MAIL: string;
 }
 
 /** Where each page lives on the stand-in when no address is configured. */
@@ -64,6 +66,9 @@ const DEV_S3 = {
   accessKey: 'devservice-access',
   secretKey: 'devservice-secret',
 } as const;
+
+/** The stand-in's report address; a real build names its own. */
+const DEV_REPORT_MAIL = 'report@food-diary.invalid';
 
 const FALLBACK_ORIGIN = 'http://127.0.0.1:8790';
 
@@ -110,6 +115,7 @@ export function environmentFrom(env: EnvRecord, origin: string = defaultOrigin()
       pathStyle: pick('VITE_S3_ENDPOINT') === undefined,
     }),
     URL: Object.freeze(url),
+    REPORT_MAIL: pick('VITE_REPORT_MAIL') ?? DEV_REPORT_MAIL,
   };
 }
 
@@ -175,6 +181,7 @@ export const Const = deepFreeze({
   LS_KEY: { DB_VERSION: 'dbVersion', LANG: 'lang', PUSH_REGISTER_ID: 'pushRegisterId' },
 
   URL: environment.URL,
+  REPORT_MAIL: environment.REPORT_MAIL,
 
   ADD_LOAD_STEP: 30,
   S_DIALOG_CLOSE_TIME: 1000,

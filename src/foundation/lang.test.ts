@@ -347,6 +347,7 @@ const SCREEN_TEXTS: Array<[string, string]> = [
   ['RECOMMEND_USER', 'おすすめユーザー'],
   ['FOLLOWING_USER', 'フォロー中ユーザー'],
   ['SELECT', '選択する'],
+  ['COMPARE', '食事比較'],
   ['COMPARE_HISTORY', '食事比較の履歴'],
   ['NO_COMPARE_HISTORY', 'まだ比較履歴がありません。'],
   ['PROFILE_EDIT', 'プロフィールを編集する'],

@@ -48,6 +48,7 @@ const roots: PageTable = {
 const NOW = '2026-03-04T10:30:00';
 let runs: string[];
 let alerts: string[];
+let alertActions: Array<(() => void) | undefined>;
 let mainNav: Nav | null;
 
 async function renderTabbar() {
@@ -55,7 +56,10 @@ async function renderTabbar() {
     component: QorTabbar,
     title: 'Tabbar-1',
     props: {
-      showAlertDialog: (error: ErrorObj) => alerts.push(String(error?.message)),
+      showAlertDialog: (error: ErrorObj, after?: () => void) => {
+        alerts.push(String(error?.message));
+        alertActions.push(after);
+      },
       showConfirmDialog: () => {},
     },
   });
@@ -89,6 +93,7 @@ beforeEach(() => {
   setClock(new FakeClock(NOW));
   runs = [];
   alerts = [];
+  alertActions = [];
   dataService.setCurrentTab(0);
   pageService.setFuncUpdateMasters(() => runs.push('home'));
   pageService.setFuncUpdateAnalysis(() => runs.push('analysis'));
@@ -118,6 +123,19 @@ describe('tabs', () => {
     expect(screen.getByTestId('root-Collection')).toBeTruthy();
     expect(screen.getByTestId('root-TopPage')).toBeTruthy();
     expect(selected()).toBe(0);
+  });
+
+  it('an alert from a tab root hands its OK action on, so a page can close itself from it', async () => {
+    await renderTabbar();
+    await tap(4);
+    let closed = 0;
+    (rootProps.Collection.showAlertDialog as (e: ErrorObj, after: () => void) => void)(
+      { message: 'ERR_API' },
+      () => closed++,
+    );
+    expect(alerts).toEqual(['ERR_API']);
+    alertActions[0]?.();
+    expect(closed).toBe(1);
   });
 
   it('loads the later roots when the app falls idle, without making them', async () => {

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { circlePlusMain } from '../assets/icons/plus';
 import { dataService } from '../data/dataService';
 import { clock } from '../platform/clock';
 import { onIdle } from '../platform/idle';
@@ -53,16 +54,6 @@ const iconCollection = (
     <path d="M3 3h8v8H3zm10 0h8v8h-8zM3 13h8v8H3zm10 0h8v8h-8z" />
   </TabIcon>
 );
-
-/** The add button's picture: a circle with a plus. */
-function CirclePlusMain() {
-  return (
-    <svg viewBox="0 0 69 69" width={69} height={69} aria-hidden="true">
-      <circle cx="34.5" cy="34.5" r="32" fill="#da5311" stroke="#fff" strokeWidth="3" />
-      <path d="M34.5 20v29M20 34.5h29" stroke="#fff" strokeWidth="5" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** The tab bar page's pinned headers lose their inline position when their tab is left. */
 function unpin(className: string): void {
@@ -216,7 +207,7 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
         onPreChange={onPreChange}
       />
       <button type="button" className="mealAddIcon" aria-label="記録する" onClick={() => ops.showRegisterPhoto()}>
-        <CirclePlusMain />
+        <img src={circlePlusMain} width={69} height={69} alt="" />
       </button>
       <Modal
         isOpen={dialogShown}

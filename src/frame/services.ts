@@ -17,6 +17,7 @@ export function appServices(): FrameServices {
     initStore: () =>
       dbProvider.init({
         onReady: () => dataService.init(),
+        startWhenNew: true,
         onUpgradeRedownload: {
           deleteForDbChange: () => dataService.deleteForDbChange(),
           refreshLoginInfo: () => dataService.refreshLoginInfo(),

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { compareEntry } from '../comparison';
 import { dataService } from '../data/dataService';
 import type { Master } from '../data/state';
 import { Lang } from '../foundation/lang';
@@ -198,10 +199,8 @@ export function Top(props: TopProps) {
         };
         void openPage(mainNavigator(), 'Profile', inputs);
       },
-      compareButtonDidClicked() {
-        // The comparison entry asks for the status first; until it lands, the selection opens.
-        void openPage(mainNavigator(), 'CompareSelection', { ...dialogs, upDateMasters: ops.upDateMasters });
-      },
+      // The comparison entry: the compare button's dispatch and the comparison pages' openers.
+      ...compareEntry({ mainNavigator, ...dialogs, upDateMasters: () => ops.upDateMasters() }),
       showAddPhoto(day?: string) {
         latest.current.showAddPhoto?.(day);
       },
@@ -232,8 +231,7 @@ export function Top(props: TopProps) {
   const visible = usePageContext()?.visible ?? true;
   useLayoutEffect(() => {
     if (visible) pinDateHeads(ops.scroller());
-  });
-  useEffect(() => {
+    // At the commit, not a frame later: the list is in the document and can be scrolled.
     const run = afterDraw.current;
     afterDraw.current = null;
     run?.();

@@ -15,7 +15,8 @@ describe('sealing texts', () => {
 
     await expect(openText(key, sealed, 'other')).rejects.toThrow();
     await expect(openText(await new MemoryKeyStore().getKey('k'), sealed, 'ctx')).rejects.toThrow();
-    const tampered = { ...sealed, data: `A${sealed.data.slice(1)}` };
+    // Another first character, whatever the random ciphertext begins with.
+    const tampered = { ...sealed, data: `${sealed.data[0] === 'A' ? 'B' : 'A'}${sealed.data.slice(1)}` };
     await expect(openText(key, tampered, 'ctx')).rejects.toThrow();
   });
 

@@ -73,14 +73,14 @@ describe('profile settings', () => {
   it('a failing check shows its text and keeps the page; a valid nickname with an emoji is saved without it, the alert after the close', async () => {
     await open();
     const nickname = screen.getByRole('textbox', { name: 'ニックネーム' });
-    fireEvent.change(nickname, { target: { value: '' } });
+    fireEvent.input(nickname, { target: { value: '' } });
     await back();
     expect(page.alerts).toEqual(['ERR_NICKNAME_EMPTY']);
-    fireEvent.change(nickname, { target: { value: '😀' } });
+    fireEvent.input(nickname, { target: { value: '😀' } });
     await back();
     expect(page.alerts).toEqual(['ERR_NICKNAME_EMPTY', 'ERR_NICKNAME_EMPTY']);
     expect(profileSaves()).toEqual([]);
-    fireEvent.change(nickname, { target: { value: 'はな😀こ※' } });
+    fireEvent.input(nickname, { target: { value: 'はな😀こ※' } });
     await back();
     await waitFor(() => expect(page.titles()).toEqual(['Profile']));
     expect(page.alerts.at(-1)).toBe('ERR_NICKNAME_EMOJI');
@@ -136,7 +136,7 @@ describe('profile settings', () => {
   it('a failed save keeps the page with its edits', async () => {
     await open();
     const nickname = screen.getByRole('textbox', { name: 'ニックネーム' }) as HTMLInputElement;
-    fireEvent.change(nickname, { target: { value: 'たろう' } });
+    fireEvent.input(nickname, { target: { value: 'たろう' } });
     harness.goOffline();
     await back();
     expect(page.alerts).toEqual(['ERR_NETWORK']);

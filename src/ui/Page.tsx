@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageContext } from './pageContext';
 
 export interface PageProps {
@@ -27,7 +27,9 @@ export function Page(props: PageProps) {
   latest.current = props;
   const wasVisible = useRef(false);
 
-  useEffect(() => {
+  // Reported as the stack commits the change, not a frame later, so that a tap right after a
+  // return finds the page already shown.
+  useLayoutEffect(() => {
     if (visible === wasVisible.current) return;
     wasVisible.current = visible;
     if (visible) latest.current.onShow?.();

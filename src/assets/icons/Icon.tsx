@@ -59,6 +59,12 @@ const shapes: Record<string, () => ReactElement> = {
     </g>
   ),
   circle: () => <circle {...stroke} cx="12" cy="12" r="9" />,
+  'dot-circle': () => (
+    <g>
+      <circle {...stroke} cx="12" cy="12" r="9" />
+      <circle cx="12" cy="12" r="4.5" fill="currentColor" />
+    </g>
+  ),
   'circle-dotted': () => <circle {...stroke} cx="12" cy="12" r="9" strokeDasharray="2 3.5" />,
   check: () => <path {...stroke} d="M4 12.5l5 5L20 6.5" />,
   close: () => <path {...stroke} d="M6 6l12 12M18 6L6 18" />,

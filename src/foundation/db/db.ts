@@ -213,6 +213,8 @@ export class Db {
   // ---- key_value ----
 
   async selectKeyValue<T = unknown>(key: DbKey): Promise<T | null> {
+    // A database created empty in this run has no record yet: no need to wait for the engine.
+    if (this.provider.holdsNoRows()) return null;
     const result = await this.provider.exec(SQL.selectKeyValue, [key]);
     const row = result.map[0];
     return row ? (parseJson(row.json_text, 'key_value.json_text') as T | null) : null;

@@ -2,8 +2,9 @@ import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryImageStore } from '../../platform/dbImage';
 import { RecordingLog, resetLogSink, setLogSink } from '../../platform/log';
-import type { SqliteEngine } from '../../platform/sqlite';
+import { type SqliteEngine, sqlJsEngine } from '../../platform/sqlite';
 import { MemoryStorage, resetLocalStore, setLocalStore } from '../../platform/storage';
+import { Db } from './db';
 import { DB_NAME, DbProvider, type StatementResult, type UpgradeRedownload } from './dbProvider';
 import { INDEX_NAMES, TABLE_NAMES } from './schema';
 import { openTestStore } from './testing';
@@ -485,5 +486,99 @@ describe('saving the image', () => {
     await provider.flush();
     const next = await openTestStore({ dbVersion: '0.3', images });
     expect(await next.db.selectVital()).toHaveLength(1);
+  });
+});
+
+/** The real engine behind a gate: `created` counts the databases made once the gate is open. */
+function gatedEngine(fails = false) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const real = sqlJsEngine(() => initSqlJs());
+  const counts = { warmUps: 0, created: 0 };
+  const engine: SqliteEngine = {
+    warmUp() {
+      counts.warmUps++;
+    },
+    async open(image) {
+      await gate;
+      if (fails) throw new Error('no wasm');
+      const conn = await real.open(image);
+      counts.created++;
+      return conn;
+    },
+  };
+  return { engine, counts, release };
+}
+
+const LOGIN = { access_token: 'a-1', refresh_token: 'r-1' };
+
+describe('a start that may begin before the engine', () => {
+  it('without a saved image starts the data service at once; key-value reads answer none, writes wait and are kept', async () => {
+    const storage = new MemoryStorage();
+    setLocalStore(storage);
+    const images = new MemoryImageStore();
+    const { engine, counts, release } = gatedEngine();
+    const provider = new DbProvider({ engine, imageStore: images, saveDelayMs: 5 });
+    const db = new Db(provider);
+    let ready = false;
+    await provider.init({ startWhenNew: true, onReady: () => (ready = true) });
+    expect(ready).toBe(true);
+    // Nothing recorded a version: the engine is left to load once the page is up.
+    expect(counts).toEqual({ warmUps: 0, created: 0 });
+    expect(await db.selectLoginInfo()).toBeNull();
+    expect(await db.selectSetting()).toBeNull();
+
+    let written = false;
+    const write = db.insertLoginInfo(LOGIN).then(() => {
+      written = true;
+    });
+    // From the first transaction on, reads wait their turn behind it.
+    const read = db.selectLoginInfo();
+    await settle();
+    expect(written).toBe(false);
+    release();
+    await write;
+    expect(await read).toEqual(LOGIN);
+    await provider.migration;
+    expect(await tablesOf(provider)).toEqual([...TABLE_NAMES].sort());
+    expect(storage.getItem('dbVersion')).toBe('0.3');
+    await provider.flush();
+    const next = await openTestStore({ dbVersion: '0.3', images });
+    expect(await next.db.selectLoginInfo()).toEqual(LOGIN);
+  });
+
+  it('with a saved image opens it before the data service starts, and reads what it holds', async () => {
+    const first = await openTestStore();
+    await first.db.insertLoginInfo(LOGIN);
+    await first.provider.flush();
+    setLocalStore(new MemoryStorage({ dbVersion: '0.3' }));
+    const { engine, counts, release } = gatedEngine();
+    const provider = new DbProvider({ engine, imageStore: first.images });
+    let ready = false;
+    const init = provider.init({ startWhenNew: true, onReady: () => (ready = true) });
+    await settle();
+    expect(ready).toBe(false);
+    expect(counts.warmUps).toBe(1);
+    release();
+    await init;
+    expect(ready).toBe(true);
+    expect(provider.holdsNoRows()).toBe(false);
+    expect(await new Db(provider).selectLoginInfo()).toEqual(LOGIN);
+  });
+
+  it('without a saved image and an engine that fails, the store fails with ERR_ENV once that is known', async () => {
+    setLocalStore(new MemoryStorage());
+    const { engine, release } = gatedEngine(true);
+    const provider = new DbProvider({ engine, imageStore: new MemoryImageStore() });
+    const db = new Db(provider);
+    await provider.init({ startWhenNew: true });
+    release();
+    await expect(provider.migration).rejects.toThrow('ERR_ENV');
+    expect(provider.connError).toBe('ERR_ENV');
+    await expect(db.selectLoginInfo()).rejects.toThrow('ERR_ENV');
+    await expect(db.insertLoginInfo(LOGIN)).rejects.toThrow('ERR_ENV');
+    expect(logs.lines().some((l) => l.startsWith('db open failed'))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { type DbImageStore, dbImageStore, ImageKeeper, onPageHide } from '../../platform/dbImage';
+import { onIdle } from '../../platform/idle';
 import { log } from '../../platform/log';
 import { type SqliteConnection, type SqliteEngine, type SqlValue, sqliteEngine } from '../../platform/sqlite';
 import { localStore } from '../../platform/storage';
@@ -66,6 +67,14 @@ export interface DbInitHooks {
   /** Starts the data service once the database is open. */
   onReady?: () => void;
   onUpgradeRedownload?: UpgradeRedownload;
+  /**
+   * Without a saved image the database starts empty, so a first start need not wait for it: the
+   * data service starts as soon as the image store has answered, key-value reads answer none,
+   * and the engine loads and the schema is created once the first page is up. Every transaction
+   * still waits for them. A failure to open then shows in the store's operations (`ERR_ENV`)
+   * rather than in `init`.
+   */
+  startWhenNew?: boolean;
 }
 
 export interface DbProviderOptions {
@@ -99,6 +108,12 @@ function quietReject<T>(error: Error): Promise<T> {
   return p;
 }
 
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    onIdle(resolve);
+  });
+}
+
 function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
@@ -116,6 +131,7 @@ export class DbProvider {
   migration: Promise<void> | undefined;
 
   private opening: Promise<SqliteConnection> | undefined;
+  private knownEmpty = false;
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
   private keeper: ImageKeeper | undefined;
@@ -132,18 +148,29 @@ export class DbProvider {
   /**
    * Opens the database, begins the migration before anything else, then starts the data service.
    * Fails with `ERR_ENV` when the database cannot be opened; the data service is then not started.
+   * With `startWhenNew` and no saved image it settles once the image store has answered.
    */
   async init(hooks: DbInitHooks = {}): Promise<void> {
     if (this.opening) {
       await this.opening;
       return;
     }
-    this.opening = this.open();
+    const early = hooks.startWhenNew === true;
+    // The engine loads while the saved image is read, except where a start that never recorded a
+    // version will most likely find none: there it would only compete with the first page.
+    if (!early || localStore.getItem(Const.LS_KEY.DB_VERSION)) this.engine.warmUp?.();
+    const image = this.readImage();
+    this.opening = image.then(async (saved) => {
+      // An empty database is opened once the first page is up; until then nothing needs it.
+      if (saved === null && early) await whenIdle();
+      return this.open(saved);
+    });
     this.opening.catch(noop);
     this.migration = this.migrate(hooks.onUpgradeRedownload);
     this.migration.catch(noop);
     try {
-      await this.opening;
+      if (early && (await image) === null) this.knownEmpty = true;
+      else await this.opening;
     } catch {
       this.connError = ERR_ENV;
       throw envError();
@@ -151,16 +178,24 @@ export class DbProvider {
     hooks.onReady?.();
   }
 
-  private async open(): Promise<SqliteConnection> {
-    // The engine loads while the saved image is read.
-    this.engine.warmUp?.();
-    let image: Uint8Array | null;
+  private async readImage(): Promise<Uint8Array | null> {
     try {
-      image = await this.imageStore.load(DB_NAME);
+      return await this.imageStore.load(DB_NAME);
     } catch (e) {
       log.error('db open failed: the saved image could not be read', reason(e));
       throw e;
     }
+  }
+
+  /**
+   * True while the database is known to hold no rows: it was created empty in this run (no image
+   * was saved) and no transaction but the migration has been begun on it since.
+   */
+  holdsNoRows(): boolean {
+    return this.knownEmpty && !this.connError;
+  }
+
+  private async open(image: Uint8Array | null): Promise<SqliteConnection> {
     let conn: SqliteConnection;
     try {
       conn = await this.engine.open(image);
@@ -280,6 +315,7 @@ export class DbProvider {
    * transaction has committed; fails when the transaction rolls back.
    */
   execs<T>(fn: BatchFn<T>): Promise<T> {
+    this.knownEmpty = false;
     if (this.connError) return quietReject(envError());
     return this.transaction(fn);
   }

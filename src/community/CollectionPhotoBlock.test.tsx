@@ -1,0 +1,99 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import dayjs from 'dayjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { person_default_circle } from '../assets/icons/people';
+import { gifLoad } from '../assets/icons/pictures';
+import { noimage } from '../assets/icons/records';
+import type { Collection } from '../data/converters/collections';
+import { CollectionPhotoBlock } from './CollectionPhotoBlock';
+
+afterEach(cleanup);
+
+function posted(i: number, fields: Partial<Collection> = {}): Collection {
+  return {
+    file_name: `/2000/p${i}.jpg`,
+    file_url: `https://s3.test/bucket/2000/p${i}.jpg`,
+    user_id: '200001',
+    nickname: 'はなこ',
+    user_image: 'https://s3.test/bucket/200001/profile.jpg?20240601120000',
+    group_id: 900000 + i,
+    datetime: dayjs('2024-06-01T12:00:00').subtract(i, 'day'),
+    scope: 0,
+    meal: { id: null, div: null, kcal: null, scope: null, commentScope: null },
+    ...fields,
+  };
+}
+
+const poster = (cell: Element) => ({
+  name: cell.querySelector('.photoCell__nickname')?.textContent,
+  plain: cell.querySelector('.photoCell__posterImage')?.className.includes('--plain'),
+  src: cell.querySelector('.photoCell__posterImage')?.getAttribute('src'),
+});
+
+describe('everyone’s cells', () => {
+  it.each<[string, Partial<Collection>, { name: string; plain: boolean; src?: string }]>([
+    ['a public post', {}, { name: 'はなこ', plain: false }],
+    ['anonymous as text', { scope: '2' }, { name: '匿名', plain: true, src: person_default_circle }],
+    ['anonymous as a number', { scope: 2 }, { name: '匿名', plain: true, src: person_default_circle }],
+    ['no picture', { user_image: '' }, { name: 'はなこ', plain: true, src: person_default_circle }],
+  ])('%s', (_name, fields, expected) => {
+    render(<CollectionPhotoBlock pageId="everyoneCollection" collections={[posted(0, fields)]} type="" />);
+    const cell = document.querySelector('.photoCell') as Element;
+    expect(poster(cell)).toMatchObject(expected);
+    if (!expected.src) expect(poster(cell).src).toBe(posted(0).user_image);
+  });
+
+  it('a poster picture that fails shows the default; the poster line opens nothing', () => {
+    const opened: number[] = [];
+    render(
+      <CollectionPhotoBlock
+        pageId="everyoneCollection"
+        collections={[posted(0), posted(1)]}
+        type=""
+        openImageViewer={(i) => opened.push(i)}
+      />,
+    );
+    const cell = document.querySelectorAll('.photoCell')[1];
+    fireEvent.error(cell.querySelector('.photoCell__posterImage') as Element);
+    expect(poster(cell).src).toBe(person_default_circle);
+    fireEvent.click(cell.querySelector('.photoCell__poster') as Element);
+    fireEvent.click(cell.querySelector('.photoCell__button') as Element);
+    expect(opened).toEqual([1]);
+  });
+});
+
+describe('thumbnails', () => {
+  it('the loading picture first, then the thumbnail; a failure shows the no-image picture for good', () => {
+    render(<CollectionPhotoBlock pageId="dayCollection" collections={[posted(0)]} type="day" />);
+    const img = () => document.querySelector('.photoCell__image') as HTMLImageElement;
+    expect(img().getAttribute('src')).toBe(gifLoad);
+    fireEvent.load(img());
+    expect(img().getAttribute('src')).toBe('https://s3.test/bucket/2000/p0_s.jpg');
+    expect(img().getAttribute('loading')).toBe('lazy');
+    fireEvent.error(img());
+    expect(img().getAttribute('src')).toBe(noimage);
+    fireEvent.load(img());
+    expect(img().getAttribute('src')).toBe(noimage);
+  });
+});
+
+describe('drawing', () => {
+  it('an equal list is not drawn again, unless a redraw is asked for, which is reported back', () => {
+    let redrawn = 0;
+    const list = [posted(0), posted(1)];
+    const props = { pageId: 'everyoneCollection', type: '' as const, redrawed: () => redrawn++ };
+    const { rerender } = render(<CollectionPhotoBlock {...props} collections={list} />);
+    const header = () => document.querySelector('.photoBlock__search')?.textContent ?? null;
+    // A copy with equal entries is not drawn again, even with new conditions.
+    const search = { sortString: '条件検索:食事した順', absString: '' };
+    rerender(<CollectionPhotoBlock {...props} collections={list.map((c) => ({ ...c }))} searchSetting={search} />);
+    expect(header()).toBeNull();
+    act(() => {
+      rerender(
+        <CollectionPhotoBlock {...props} collections={list.map((c) => ({ ...c }))} searchSetting={search} redraw />,
+      );
+    });
+    expect(header()).toBe('条件検索:食事した順');
+    expect(redrawn).toBe(1);
+  });
+});

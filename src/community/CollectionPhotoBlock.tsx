@@ -1,0 +1,247 @@
+import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { person_default_circle } from '../assets/icons/people';
+import { gifLoad } from '../assets/icons/pictures';
+import { iconDrink, iconGaisyoku, noimage } from '../assets/icons/records';
+import type { Collection } from '../data/converters/collections';
+import { imageStore } from '../data/imageStore';
+import { PullHook, type PullHookState } from '../ui/PullHook';
+import { reachedBottom } from './bottom';
+import { type Grouping, getPhotoBlocks } from './photoBlocks';
+import './collection.css';
+
+export interface CollectionPhotoBlockProps {
+  collections?: readonly Collection[];
+  type?: Grouping;
+  pageId?: string;
+  initLoaded?: boolean;
+  updateLoadedFlag?: () => void;
+  getData?: () => void;
+  openImageViewer?: (index: number) => void;
+  handleLoad?: (done: () => void) => void;
+  searchSetting?: { sortString?: unknown; absString?: unknown } | null;
+  redraw?: boolean;
+  redrawed?: () => void;
+  /** The grid is the one on screen; hidden grids neither fill nor page. */
+  shown?: boolean;
+  /** Runs after `getData` on each scroll event that reaches the bottom. */
+  onBottom?: () => void;
+  /** The scrolling area, for the page's scroll-to-top and reset. */
+  areaRef?: (area: HTMLDivElement | null) => void;
+}
+
+const EVERYONE = 'everyoneCollection';
+const EMPTY: readonly Collection[] = [];
+
+const PULL_LABEL: Record<PullHookState, string> = {
+  initial: 'Pull to refresh',
+  preaction: 'Release',
+  action: 'Loading...',
+};
+
+type CellStatus = 'ready' | 'success' | 'error';
+
+const CELL_CLASS: Record<string, string> = {
+  dayCollection: 'photoCell photoCell--day',
+  weekCollection: 'photoCell photoCell--week',
+  monthCollection: 'photoCell photoCell--month',
+  [EVERYONE]: 'photoCell photoCell--everyone',
+};
+
+function isAnonymous(scope: unknown): boolean {
+  return scope !== undefined && scope !== null && scope !== '' && Number(scope) === 2;
+}
+
+function Poster(props: { scope: unknown; nickname: string; userImage: string }) {
+  const anonymous = isAnonymous(props.scope);
+  const plain = anonymous || !props.userImage;
+  const [failed, setFailed] = useState(false);
+  return (
+    // A tap on the poster line opens nothing.
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only stops the tap
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className="photoCell__poster" onClick={(e) => e.stopPropagation()}>
+      <img
+        className={plain || failed ? 'photoCell__posterImage photoCell__posterImage--plain' : 'photoCell__posterImage'}
+        src={plain || failed ? person_default_circle : props.userImage}
+        alt=""
+        loading="lazy"
+        onError={() => setFailed(true)}
+      />
+      <span className="photoCell__nickname">{anonymous ? '匿名' : props.nickname}</span>
+    </div>
+  );
+}
+
+export interface CellProps {
+  index: number;
+  fileUrl: string;
+  cellClass: string;
+  withPoster: boolean;
+  scope: unknown;
+  nickname: string;
+  userImage: string;
+  onOpen: (index: number) => void;
+}
+
+/** One square photo: the loading animation first, then the thumbnail; the no-image picture on failure. */
+export const PhotoCell = memo(function PhotoCell(props: CellProps) {
+  // Keyed by list position: the status belongs to the place, not to the entry.
+  const [status, setStatus] = useState<CellStatus>('ready');
+  const src =
+    status === 'ready' ? gifLoad : status === 'success' ? imageStore.getThumbnailPath(props.fileUrl) : noimage;
+  const open = () => props.onOpen(props.index);
+  return (
+    <div className={props.cellClass}>
+      <button type="button" className="photoCell__button" onClick={open} aria-label="写真を開く">
+        <img
+          className="photoCell__image"
+          src={src}
+          alt=""
+          loading={status === 'success' ? 'lazy' : undefined}
+          decoding="async"
+          onLoad={() => setStatus((s) => (s === 'ready' ? 'success' : s))}
+          onError={() => setStatus('error')}
+        />
+        {props.withPoster ? <span className="photoCell__shade" /> : null}
+      </button>
+      {props.withPoster ? <Poster scope={props.scope} nickname={props.nickname} userImage={props.userImage} /> : null}
+    </div>
+  );
+});
+
+function sameList(a: readonly Collection[], b: readonly Collection[]): boolean {
+  if (a.length !== b.length || a.length === 0) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] !== b[i] && JSON.stringify(a[i]) !== JSON.stringify(b[i])) return false;
+  }
+  return true;
+}
+
+/** Skips the redraw when the page hands over an unchanged list, unless it asks for one. */
+function sameInputs(prev: CollectionPhotoBlockProps, next: CollectionPhotoBlockProps): boolean {
+  if (next.redraw) return false;
+  if (prev.shown !== next.shown || prev.type !== next.type || prev.pageId !== next.pageId) return false;
+  return sameList(prev.collections ?? EMPTY, next.collections ?? EMPTY);
+}
+
+function Grid(props: CollectionPhotoBlockProps) {
+  const collections = props.collections ?? EMPTY;
+  const type = props.type ?? '';
+  const pageId = props.pageId ?? '';
+  const shown = props.shown ?? true;
+  const area = useRef<HTMLDivElement | null>(null);
+  const grid = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const [pullState, setPullState] = useState<PullHookState>('initial');
+  const scrolled = useRef(0);
+  const checkedLength = useRef<number | null>(null);
+
+  // A raised redraw has been acted on by this drawing.
+  useEffect(() => {
+    if (props.redraw) props.redrawed?.();
+  });
+
+  // A hidden area forgets its offset; it gets it back when shown again.
+  useLayoutEffect(() => {
+    if (shown && area.current) area.current.scrollTop = scrolled.current;
+  }, [shown]);
+
+  // The fill loop: ask for more until the grid is taller than the screen or stops growing.
+  useEffect(() => {
+    const p = latest.current;
+    if (!shown || p.initLoaded) return;
+    const el = area.current;
+    // Not laid out yet: nothing to measure against.
+    if (!el || el.clientHeight <= 0) return;
+    const length = collections.length;
+    const grew = checkedLength.current !== length;
+    checkedLength.current = length;
+    if (!grew || (grid.current?.offsetHeight ?? 0) > el.clientHeight) p.updateLoadedFlag?.();
+    else p.getData?.();
+  }, [collections, shown]);
+
+  const onScroll = () => {
+    const el = area.current;
+    if (!el) return;
+    scrolled.current = el.scrollTop;
+    if (latest.current.shown === false) return;
+    if (!reachedBottom(el)) return;
+    latest.current.getData?.();
+    latest.current.onBottom?.();
+  };
+
+  const setArea = (el: HTMLDivElement | null) => {
+    area.current = el;
+    latest.current.areaRef?.(el);
+  };
+
+  const [onOpen] = useState(() => (index: number) => latest.current.openImageViewer?.(index));
+  const blocks = getPhotoBlocks(collections, type, props.searchSetting);
+  const cellClass = CELL_CLASS[pageId] ?? 'photoCell';
+  const withPoster = pageId === EVERYONE;
+
+  return (
+    <div id={pageId || undefined} className="collectionGrid" style={shown ? undefined : { display: 'none' }}>
+      <div className="collectionGrid__area" ref={setArea} onScroll={onScroll}>
+        <div className="collectionGrid__underToolbar" />
+        <PullHook
+          onChange={setPullState}
+          onLoad={(done) => {
+            const handleLoad = latest.current.handleLoad;
+            if (handleLoad) handleLoad(done);
+            else done();
+          }}
+          renderHandle={(state) => <span className="collectionGrid__pull">{PULL_LABEL[state] ?? ''}</span>}
+        >
+          <div className="collectionGrid__blocks" ref={grid} data-pull={pullState}>
+            {collections.length === 0 ? (
+              <div className="collectionGrid__empty">投稿がありません</div>
+            ) : (
+              blocks.map((block, b) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: blocks are positional, rebuilt at each drawing
+                <Fragment key={b}>
+                  {block.title ? (
+                    <div className="title photoBlock__title">
+                      <span className="photoBlock__titleText">{block.title}</span>
+                      {type === 'day' && block.eating_out === 1 ? (
+                        <img className="photoBlock__icon" src={iconGaisyoku} alt="外食" width={18} height={18} />
+                      ) : null}
+                      {type === 'day' && block.alcohol === 1 ? (
+                        <img className="photoBlock__icon" src={iconDrink} alt="飲酒" width={18} height={18} />
+                      ) : null}
+                    </div>
+                  ) : block.sort || block.abs ? (
+                    <div className="title photoBlock__search">
+                      <div>{block.sort}</div>
+                      <div>{block.abs}</div>
+                    </div>
+                  ) : null}
+                  <div className="photoBlock__cells">
+                    {block.photos.map(({ entry, index }) => (
+                      <PhotoCell
+                        key={index}
+                        index={index}
+                        fileUrl={entry.file_url}
+                        cellClass={cellClass}
+                        withPoster={withPoster}
+                        scope={entry.scope}
+                        nickname={entry.nickname}
+                        userImage={entry.user_image}
+                        onOpen={onOpen}
+                      />
+                    ))}
+                  </div>
+                  {b < blocks.length - 1 ? <div className="photoBlock__spacer" /> : null}
+                </Fragment>
+              ))
+            )}
+          </div>
+        </PullHook>
+      </div>
+    </div>
+  );
+}
+
+/** One grid page of the collection tab: date blocks of square thumbnails, or one searched block. */
+export const CollectionPhotoBlock = memo(Grid, sameInputs);

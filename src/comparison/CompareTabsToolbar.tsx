@@ -1,0 +1,52 @@
+import { Icon } from '../assets/icons/Icon';
+import { Lang } from '../foundation/lang';
+import { Segment } from '../ui/inputs';
+import { BackButton, ToolbarButton } from '../ui/Toolbar';
+
+// The tall toolbar of the selection and history pages: back, the title and an optional history
+// button, with the two-list segment in its lower part.
+
+export interface CompareTabsToolbarProps {
+  title: string;
+  onBack: () => void;
+  onHistory?: () => void;
+  segmentIndex: number;
+  onSegmentChange: (index: number) => void;
+}
+
+const SEGMENT_KEYS = ['RECOMMEND_USER', 'FOLLOWING_USER'] as const;
+
+export function CompareTabsToolbar(props: CompareTabsToolbarProps) {
+  return (
+    <div className="toolbar compareTabsToolbar">
+      <div className="compareTabsToolbar__row">
+        <div className="toolbar__left">
+          <BackButton onClick={props.onBack} />
+        </div>
+        <div className="toolbar__center">{props.title}</div>
+        <div className="toolbar__right">
+          {props.onHistory ? (
+            <ToolbarButton
+              className="compareHistoryButton"
+              label={Lang.get('COMPARE_HISTORY')}
+              onClick={props.onHistory}
+            >
+              <Icon name="history" size={22} />
+            </ToolbarButton>
+          ) : null}
+        </div>
+      </div>
+      <Segment
+        className="compareTabsToolbar__segment"
+        index={props.segmentIndex}
+        items={SEGMENT_KEYS.map((key) => Lang.get(key))}
+        onChange={props.onSegmentChange}
+      />
+    </div>
+  );
+}
+
+/** The variant class of a page with this toolbar, chosen once when the page is created. */
+export function tabsPageClass(name: string, iPhoneX: boolean): string {
+  return `compareTabsPage ${name}${iPhoneX ? ' compareTabsPage--x' : ''}`;
+}
