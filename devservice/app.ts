@@ -9,7 +9,9 @@ import {
   type ServiceModule,
   type ServiceOptions,
 } from './context';
+import { dropConnection, portalPage, takeFault } from './faults';
 import { RequestLog } from './log';
+import { expiredToken } from './requests/auth';
 import { modules as defaultModules } from './requests/index';
 import { ServiceDb } from './store';
 
@@ -90,9 +92,18 @@ export async function createService(
     const name = c.req.param('name');
     const form = parseForm(await c.req.text());
     const entry = log.add('POST', c.req.path, name, form.fields);
+    const fault = takeFault(ctx, name);
+    if (fault) entry.fault = fault;
+    if (fault === 'drop') return dropConnection(c);
+    if (fault === 'notJson') {
+      entry.status = 200;
+      return portalPage();
+    }
     const forms = handlers.get(name) ?? [];
     let res: Response;
     try {
+      if (fault === 'status500') throw new ServiceError(500, { message: 'internal error' });
+      if (fault === 'expired') throw expiredToken();
       let out: unknown = PASS;
       for (const handler of forms) {
         out = await handler(form, ctx, c);
@@ -109,6 +120,7 @@ export async function createService(
     } finally {
       db.flush();
     }
+    if (fault === 'lost') return dropConnection(c);
     entry.status = res.status;
     return res;
   });

@@ -1,3 +1,5 @@
+import type { FaultKind } from './faults';
+
 /** Fields whose values never appear in the request log. */
 const MASKED = new Set(['access_token', 'accessToken', 'refresh_token', 'password']);
 export const MASK = '***';
@@ -11,6 +13,8 @@ export interface LoggedRequest {
   /** Form fields in the order they were sent, secrets masked. */
   fields: Array<[string, string]>;
   status?: number;
+  /** The fault the request met, when one was armed for it. */
+  fault?: FaultKind;
 }
 
 export class RequestLog {

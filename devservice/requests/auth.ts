@@ -73,7 +73,8 @@ function invalidToken(): ServiceError {
   return new ServiceError(401, { message: INVALID_TOKEN_MESSAGE });
 }
 
-function expiredToken(): ServiceError {
+/** The 401 of an expired access token, with its Bearer challenge. */
+export function expiredToken(): ServiceError {
   return new ServiceError(401, { message: 'The access token expired' }, { 'WWW-Authenticate': EXPIRED_CHALLENGE });
 }
 

@@ -1,6 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ServiceContext, ServiceModule } from '../context';
+import { dropConnection, portalPage, takeFault, uploadKind } from '../faults';
 import { takeSwitch } from './auth';
 
 /** The stand-in's bucket and credential; the app's development settings default to the same values. */
@@ -170,7 +171,17 @@ export const s3: ServiceModule = {
         ['content-encoding', c.req.header('content-encoding') ?? ''],
         ['bytes', String(body.length)],
       ]);
+      // The storage signs each request with its key and has no token to expire.
+      const armed = takeFault(ctx, uploadKind(path), path);
+      const fault = armed === 'expired' ? undefined : armed;
+      if (fault) entry.fault = fault;
+      if (fault === 'drop') return dropConnection(c);
+      if (fault === 'notJson') {
+        entry.status = 200;
+        return portalPage();
+      }
       const answer = await (async () => {
+        if (fault === 'status500') return xmlError(500, 'InternalError', 'We encountered an internal error.');
         if (takeSwitch(ctx, S3_SWITCHES.hang)) await new Promise<never>(() => {});
         if (takeSwitch(ctx, S3_SWITCHES.unavailable))
           return xmlError(503, 'SlowDown', 'Please reduce your request rate.');
@@ -191,6 +202,7 @@ export const s3: ServiceModule = {
           headers: { ETag: `"${createHash('md5').update(body).digest('hex')}"` },
         });
       })();
+      if (fault === 'lost') return dropConnection(c);
       entry.status = answer.status;
       return answer;
     });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
+import { FAULTS_SWITCH } from '../../devservice/faults';
 import { fieldsToObject } from '../../devservice/log';
 import {
   addExercise,
@@ -118,6 +119,20 @@ describe('login download and refresh', () => {
     expect(state.masters[0].weight).toBe(55);
     await settled();
     expect(state.indicativePostDate).toBe(day(0));
+  });
+
+  it('fails without a profile when the first one does not come, and keeps a stored one later', async () => {
+    await start();
+    h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'get_profile.json', kind: 'status500' }];
+    await expect(dataService.refreshForLogin()).rejects.toThrow('ERR_API');
+    expect(h.service.log.names()).toEqual(['get_profile.json']);
+    expect(dataService.getProfile().user_id).toBeFalsy();
+
+    await dataService.refreshForLogin();
+    expect(dataService.getProfile().user_id).toBe(DEMO_USER_ID);
+    h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'get_profile.json', kind: 'drop' }];
+    await expect(dataService.refreshForLogin()).resolves.toBeUndefined();
+    expect(dataService.getProfile().user_id).toBe(DEMO_USER_ID);
   });
 
   it('stops after the first download of a user with no records, and goes on incrementally', async () => {

@@ -317,7 +317,11 @@ export async function scrapeOff(): Promise<void> {
 
 /** The login download: profile, target, masters and photo count in the background, records, trim. */
 export async function refreshForLogin(): Promise<void> {
-  await loginOps.syncProfile();
+  const missed = await loginOps.syncProfile();
+  // A stored profile is kept when the download fails; without one (a first sign-in on this
+  // phone) the first run would count the calorie guide without a birthday or sex, and the
+  // photos would go to no user's folder.
+  if (missed && !state.profile.user_id) throw missed;
   await loginOps.syncTarget();
   // Nobody waits for these; the next login download asks again from the same marks.
   syncMst(KEY.MST_FOOD).catch((e: unknown) => log.info('food master download failed', reason(e)));

@@ -125,6 +125,31 @@ describe('upload', () => {
     expect(puts().map((e) => e.status)).toEqual([503, 503]);
   });
 
+  it('takes a web page answered in place of the storage as no answer: retried once, then ERR_NETWORK', async () => {
+    const answering = (headers: Record<string, string>, body: string) => {
+      const sent = { count: 0 };
+      setHttpFetch(() => {
+        sent.count++;
+        return new Response(body, { status: 200, headers });
+      });
+      return sent;
+    };
+    const portals: Array<[string, Record<string, string>, string]> = [
+      ['an HTML type', { 'Content-Type': 'text/html; charset=UTF-8' }, '<p>Wi-Fi</p>'],
+      ['a page without a type', {}, '  <!DOCTYPE html><html><body>Sign in</body></html>'],
+    ];
+    for (const [label, headers, body] of portals) {
+      const sent = answering(headers, body);
+      await expect(storage().upload(PNG_BASE64, 'u/p.jpg'), label).rejects.toThrow('ERR_NETWORK');
+      expect(sent.count, label).toBe(2);
+    }
+    // The storage's own answers: nothing, or an XML document.
+    answering({ ETag: '"x"' }, '');
+    await expect(storage().upload(PNG_BASE64, 'u/q.jpg')).resolves.toContain('u/q.jpg');
+    answering({ 'Content-Type': 'application/xml' }, '<?xml version="1.0"?><PutObjectResult/>');
+    await expect(storage().upload(PNG_BASE64, 'u/r.jpg')).resolves.toContain('u/r.jpg');
+  });
+
   it('fails with ERR_NETWORK when the request and its retry both hang past the time-out', async () => {
     setHttpTimeouts({ upload: 50 });
     service.ctx.switches.s3_hang = 2;

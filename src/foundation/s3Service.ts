@@ -33,6 +33,18 @@ function isTemporary(status: number): boolean {
   return status >= 500 || status === 429;
 }
 
+/**
+ * A web page in place of the storage's answer: a public network's sign-in page answers 200 to
+ * requests it holds back. The storage answers a put with no page; taken as stored, the meal
+ * would name a picture that is not there.
+ */
+function isForeignPage(answer: HttpAnswer): boolean {
+  return (
+    /\btext\/html\b/i.test(answer.headers.get('content-type') ?? '') ||
+    /^\s*<(!doctype\s+html|html)\b/i.test(answer.body)
+  );
+}
+
 function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
@@ -73,8 +85,9 @@ export class S3Service {
 
   /**
    * Stores the picture (Base64, or a data URI) under `name` as "image/jpeg" with the content
-   * encoding "base64", and resolves with its public address. A time-out, no network or a
-   * temporary failure of the storage fails with `ERR_NETWORK`; anything else with `ERR_ENV`.
+   * encoding "base64", and resolves with its public address. A time-out, no network, a web page
+   * in place of the storage's answer or a temporary failure of the storage fails with
+   * `ERR_NETWORK`; anything else with `ERR_ENV`.
    */
   async upload(base64: string, name: string): Promise<string> {
     const config = this.config();
@@ -93,8 +106,9 @@ export class S3Service {
         if (retries++ < MAX_RETRIES) continue;
         throw fail('ERR_NETWORK');
       }
-      if (answer.status >= 200 && answer.status <= 299) return base + name;
-      if (isTemporary(answer.status)) {
+      const ok = answer.status >= 200 && answer.status <= 299;
+      if (ok && !isForeignPage(answer)) return base + name;
+      if (ok || isTemporary(answer.status)) {
         if (retries++ < MAX_RETRIES) continue;
         throw fail('ERR_NETWORK');
       }
