@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
 import { FAULTS_SWITCH } from '../../devservice/faults';
+import { loadLargeFixtures } from '../../devservice/fixtures/generate';
 import { fieldsToObject } from '../../devservice/log';
 import {
   addExercise,
@@ -17,7 +18,7 @@ import {
 import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
-import { setHttpTimeouts } from '../platform/http';
+import { setHttpFetch, setHttpTimeouts } from '../platform/http';
 import { dataService } from './dataService';
 import { type Master, state } from './state';
 import { ageOn, escapePrefecture } from './sync';
@@ -251,6 +252,57 @@ describe('login download and refresh', () => {
     expect(sent('get_data.json')[0].date).toBe('0');
     expect(h.service.log.names()).toEqual(['get_data.json', 'notice.json', 'vital.json']);
     expect(state.indicativePostDate).toBe('20250101');
+  });
+});
+
+describe('a whole food master', () => {
+  /** As over HTTP, answers carry their length; the steps note when each body is read. */
+  function withLengths(steps: string[]) {
+    setHttpFetch(async (request) => {
+      const name = new URL(request.url).pathname.split('/').pop();
+      const answer = await h.service.app.fetch(request);
+      const body = new Uint8Array(await answer.arrayBuffer());
+      const headers = new Headers(answer.headers);
+      headers.set('Content-Length', String(body.byteLength));
+      const stream = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            steps.push(`${name} read`);
+            controller.enqueue(body);
+            controller.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return new Response(stream, { status: answer.status, headers });
+    });
+  }
+
+  it('is read once the records are in, and stored a slice at a time with its mark last', async () => {
+    await start();
+    loadLargeFixtures(h.service.ctx, { foods: 1500, exercises: 0, days: 0 });
+    const steps: string[] = [];
+    withLengths(steps);
+    const foods = async () => Number((await rows('SELECT count(*) AS n FROM mst WHERE cat = 1'))[0].n);
+    await dataService.refreshForLogin();
+    steps.push('login download done');
+    expect(state.masters.length).toBeGreaterThan(0);
+    expect(await foods()).toBe(0);
+    expect(await mark(5)).toBeUndefined();
+    // Reads of the store get through while the master goes in.
+    const seen = new Set<number>();
+    await vi.waitFor(
+      async () => {
+        seen.add(await foods());
+        expect(await mark(5)).toBe('20260320100000');
+      },
+      { timeout: 15_000, interval: 20 },
+    );
+    expect(await foods()).toBe(1500);
+    expect([...seen].some((n) => n > 0 && n < 1500)).toBe(true);
+    // The exercise master's small answer was read as it came; the food master's after the records.
+    expect(steps.indexOf('mst.json read')).toBeLessThan(steps.indexOf('login download done'));
+    expect(steps.indexOf('login download done')).toBeLessThan(steps.lastIndexOf('mst.json read'));
   });
 });
 

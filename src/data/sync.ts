@@ -5,6 +5,7 @@ import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { decodeURIOrEscape, type FormValue, toMoment } from '../foundation/util';
 import { clock } from '../platform/clock';
+import { onIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import {
   type CheckedAnswer,
@@ -270,17 +271,46 @@ export async function refreshMaster(): Promise<Master[] | undefined> {
   return lines;
 }
 
-/** Downloads the food (key 5) or exercise (any other key) masters changed since their mark. */
-export async function syncMst(key: DbKey): Promise<CheckedAnswer<ServerMaster>> {
+/**
+ * Downloads the food (key 5) or exercise (any other key) masters changed since their mark. A
+ * large answer is read once `readAfter` has settled.
+ */
+export async function syncMst(key: DbKey, readAfter?: PromiseLike<unknown>): Promise<CheckedAnswer<ServerMaster>> {
   const mark = await markOf(key);
   const fields = {
     cat: key === KEY.MST_FOOD ? Const.DATA_CAT.ZEVA : Const.DATA_CAT.EXERCISE,
     from: mark ? mark.server_time : '',
   };
-  const answer = answers.masters((await api.mst(fields)).data);
-  await db.updateMst(toDatabaseMst(answer.data));
+  const answer = answers.masters((await api.mst(fields, { readLargeAfter: readAfter })).data);
+  await storeMasters(answer.data);
   await storeMark(key, answer);
   return answer;
+}
+
+/** Masters of one answer beyond this many (a whole food master runs to tens of thousands) go a slice at a time. */
+const MASTERS_AT_ONCE = 1000;
+const MASTER_SLICE = 200;
+
+const nextIdle = () =>
+  new Promise<void>((resolve) => {
+    onIdle(resolve);
+  });
+
+/**
+ * Converts the masters of one answer and writes them. A long answer is converted and written a
+ * slice at a time, each slice in a transaction of its own when the app is next idle: at one go it
+ * held the page for seconds on a slow phone, and the login download's records waited behind it.
+ * The mark follows the last slice, so a failure part-way asks again from the old mark.
+ */
+async function storeMasters(list: readonly ServerMaster[]): Promise<void> {
+  if (list.length <= MASTERS_AT_ONCE) {
+    await db.updateMst(toDatabaseMst(list));
+    return;
+  }
+  for (let i = 0; i < list.length; i += MASTER_SLICE) {
+    await nextIdle();
+    await db.updateMst(toDatabaseMst(list.slice(i, i + MASTER_SLICE)));
+  }
 }
 
 /** Trims rows far older than the 1001st newest record, and the pick histories to their newest 30. */
@@ -323,12 +353,22 @@ export async function refreshForLogin(): Promise<void> {
   // photos would go to no user's folder.
   if (missed && !state.profile.user_id) throw missed;
   await loginOps.syncTarget();
-  // Nobody waits for these; the next login download asks again from the same marks.
-  syncMst(KEY.MST_FOOD).catch((e: unknown) => log.info('food master download failed', reason(e)));
-  syncMst(KEY.MST_EXERCISE).catch((e: unknown) => log.info('exercise master download failed', reason(e)));
+  // Nobody waits for these; the next login download asks again from the same marks. Their answers
+  // are read once the records are in and the caller has taken its turn: a whole food master
+  // takes a slow phone a second to read and parse, and the sign-in would wait through it.
+  let recordsIn = noop;
+  const records = new Promise<void>((resolve) => {
+    recordsIn = resolve;
+  });
+  syncMst(KEY.MST_FOOD, records).catch((e: unknown) => log.info('food master download failed', reason(e)));
+  syncMst(KEY.MST_EXERCISE, records).catch((e: unknown) => log.info('exercise master download failed', reason(e)));
   Promise.resolve(loginOps.syncCountPhoto()).catch(noop);
-  await refreshMaster();
-  await scrapeOff();
+  try {
+    await refreshMaster();
+    await scrapeOff();
+  } finally {
+    onIdle(recordsIn);
+  }
 }
 
 /** Empties the previous user's data, keeping the masters, the new login record and the master marks. */
