@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
-import { signInToHome } from './homeSteps';
+import { signInToHome } from './roads';
 
 // The home tab with the demo user's year of records: the strip and the timeline, paging into
 // older records, deleting a meal from a block, and pull-to-refresh.
