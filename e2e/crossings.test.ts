@@ -4,7 +4,18 @@ import type { ServiceContext } from '../devservice/context';
 import { fieldsToObject } from '../devservice/log';
 import { foodItem, infoItem, putMeal, seedFoods } from '../devservice/requests/records';
 import { journey } from './harness';
-import { daysFrom, dayText, frames, mainTab, signInToTabbar, slashed, stackOf, still, topFrame } from './roads';
+import {
+  dailyPage,
+  daysFrom,
+  dayText,
+  frames,
+  mainTab,
+  signInToTabbar,
+  slashed,
+  stackOf,
+  still,
+  topFrame,
+} from './roads';
 
 // Roads that cross from one part of the app into another: a calendar day opens its day page, the
 // day page its analysis (with the close cross), the analysis tile the exercise page, and a grey
@@ -23,7 +34,6 @@ function seedDay(ctx: ServiceContext, day: string): void {
   ctx.db.flush();
 }
 
-const dailyPage = (page: Page) => page.getByTestId('daily-page');
 const circles = (page: Page) =>
   dailyPage(page)
     .locator('.dailyCircle')

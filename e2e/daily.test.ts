@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
-import { daysFrom, dayText, signInToHome, slashed } from './roads';
+import { dailyPage, daysFrom, dayText, signInToHome, slashed } from './roads';
 
 // The day page opened from the home strip, and the notices page opened from the bell.
 
 const dayBack = (back: number) => dayText(daysFrom(new Date(), -back));
 
-const dailyPage = (page: Page) => page.getByTestId('daily-page');
 const headerDate = (page: Page) => page.locator('.dailyHeader__date').last();
 
 journey('from the strip to a day page: step back and forth, the circle sizes, delete a meal', async (j) => {

@@ -3,14 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
 import { fieldsToObject } from '../devservice/log';
 import { journey } from './harness';
-import { dayText, frames, openRegisterPanel, signInToTabbar, stackOf, still } from './roads';
+import { dailyPage, dayText, frames, openRegisterPanel, signInToTabbar, stackOf, still } from './roads';
 
 // The exercise page from the tab bar's register panel, on the app itself: a new user records an
 // exercise of today, then opens the day's exercise again from its day page, removes it and
 // records another.
 
 const exercisePage = (page: Page) => page.locator('.inputMotionAdjust');
-const dailyPage = (page: Page) => page.getByTestId('daily-page');
 
 async function openFromPanel(page: Page): Promise<void> {
   await openRegisterPanel(page);

@@ -5,10 +5,9 @@ import { readFixtureBytes } from '../devservice/fixtures';
 import { fieldsToObject } from '../devservice/log';
 import { serviceDay } from '../devservice/requests/records';
 import { journey } from './harness';
-import { frames, openRegisterPanel, signInToHome, signInToTabbar, spinner, stackOf, still } from './roads';
+import { dailyPage, frames, openRegisterPanel, signInToHome, signInToTabbar, spinner, stackOf, still } from './roads';
 
 const mealPage = (page: Page) => page.locator('.mealPage');
-const dailyPage = (page: Page) => page.getByTestId('daily-page');
 
 async function openFromPanel(page: Page, division: string): Promise<void> {
   await openRegisterPanel(page);

@@ -9,6 +9,8 @@ export const spinner = (page: Page) => page.getByAltText('スピナー画像');
 export const startButton = (page: Page) => page.getByRole('button', { name: '設定して始める', exact: true });
 /** Nothing moves: every transition and animation has ended. */
 export const still = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+/** The day page's body. */
+export const dailyPage = (page: Page) => page.getByTestId('daily-page');
 /** The tab bar's tabs, home first. */
 export const mainTab = (page: Page, index: number) => page.locator('#mainTabbar > .tabbar [role="tab"]').nth(index);
 
