@@ -9,8 +9,12 @@ import { dailyPage, frames, openRegisterPanel, signInToHome, signInToTabbar, spi
 
 const mealPage = (page: Page) => page.locator('.mealPage');
 
-async function openFromPanel(page: Page, division: string): Promise<void> {
+async function openFromPanel(page: Page, division: string, shot?: (name: string) => Promise<string>): Promise<void> {
   await openRegisterPanel(page);
+  if (shot) {
+    await still(page);
+    await shot('register-panel');
+  }
   await page.locator('.registerPhotoDivision', { hasText: division }).click();
   await mealPage(page).waitFor();
   await still(page);
@@ -52,7 +56,7 @@ const tags = (item: Sent['items'][number]) => Object.fromEntries(item.detail.map
 journey('meal: a new lunch from the register panel, two foods, an amount, a comment and eating out', async (j) => {
   const { page, service, screenshot } = j;
   await signInToTabbar(page);
-  await openFromPanel(page, '昼食');
+  await openFromPanel(page, '昼食', screenshot);
   assert.equal(await mealPage(page).locator('.toolbar__center').textContent(), '食事内容を登録');
   assert.equal(await mealPage(page).locator('.divisionTab [aria-selected="true"]').textContent(), '昼食');
   await screenshot('meal-new');
