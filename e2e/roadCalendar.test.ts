@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
 import { journey } from './harness';
-import { frames, signIn, throughFirstRun } from './roads';
+import { dailyPage, frames, signInToTabbar, still } from './roads';
 
 // The calendar into a month older than the first download: its marks match the stand-in's
 // records, a day of it opens its day page, a meal of that day is marked as eaten out, and the
@@ -74,8 +74,7 @@ async function photosLoaded(page: Page): Promise<void> {
 
 journey('road: the calendar into an older month, a day of it marked as eaten out from its day page', async (j) => {
   const { page, service, screenshot } = j;
-  await signIn(page, 'demo', 'demo-pass');
-  await throughFirstRun(page);
+  await signInToTabbar(page);
   await page.getByRole('tab', { name: 'カレンダー' }).click();
   await calendar(page).locator('.qorCalender__week').first().waitFor({ state: 'visible', timeout: 10_000 });
   const now = new Date(service.ctx.now());
@@ -134,7 +133,7 @@ journey('road: the calendar into an older month, a day of it marked as eaten out
   await calendar(page)
     .locator('button.qorCalender__cell', { hasText: new RegExp(`^${day}$`) })
     .click();
-  const daily = page.getByTestId('daily-page');
+  const daily = dailyPage(page);
   await daily.waitFor({ state: 'visible' });
   assert.match(
     (await page.locator('.dailyHeader__date').last().textContent()) ?? '',
@@ -154,7 +153,7 @@ journey('road: the calendar into an older month, a day of it marked as eaten out
   await section.locator('.mealHead__menu').click();
   await page.getByRole('button', { name: '食事内容を編集', exact: true }).click();
   await page.locator('.mealPage').waitFor();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await still(page);
   await page.getByLabel('外食').check();
   service.log.clear();
   await page.getByRole('button', { name: '登録する' }).click();

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
 import { fieldsToObject } from '../devservice/log';
 import { journey } from './harness';
-import { frames, signIn, spinner, throughFirstRun } from './roads';
+import { frames, signInToTabbar, spinner, stackOf, still } from './roads';
 
 // The community as a user walks it: everyone's posts, a photo of a user not followed yet, a
 // reaction and a comment on it, the poster's profile and a follow, a report of the post, and the
@@ -41,12 +40,9 @@ const follows = (service: Service, follower: string, followee: string) =>
     followee,
   ]) !== undefined;
 
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 journey('road: everyone’s posts, a reaction, a comment, the poster’s profile and a follow, a report', async (j) => {
   const { page, service, screenshot } = j;
-  await signIn(page, 'demo', 'demo-pass');
-  await throughFirstRun(page);
+  await signInToTabbar(page);
   await page.getByRole('tab', { name: 'コレクション' }).click();
   await page.locator('#dayCollection .photoCell').first().waitFor({ state: 'visible', timeout: 15_000 });
   await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
@@ -83,7 +79,7 @@ journey('road: everyone’s posts, a reaction, a comment, the poster’s profile
   const viewer = frames(page).nth(2);
   await viewer.locator('.imageViewer__reactionButton').waitFor({ state: 'visible', timeout: 10_000 });
   assert.equal(await viewer.locator('.imageViewer__posterName').first().textContent(), `${nickname}さんの投稿`);
-  await settle(page);
+  await still(page);
   await screenshot('road-community-viewer');
 
   // A reaction other than the one the user gave before.
@@ -119,7 +115,7 @@ journey('road: everyone’s posts, a reaction, a comment, the poster’s profile
     'the stand-in holds the comment',
   );
   await page.waitForTimeout(1500);
-  await settle(page);
+  await still(page);
   await screenshot('road-community-commented');
 
   // The poster's profile: follow.
@@ -135,7 +131,7 @@ journey('road: everyone’s posts, a reaction, a comment, the poster’s profile
   await button.filter({ hasText: 'フォロー中' }).waitFor({ state: 'visible' });
   assert.equal(await followers(), before + 1);
   assert.ok(follows(service, DEMO, post.user_id), 'the stand-in holds the follow');
-  await settle(page);
+  await still(page);
   await screenshot('road-community-followed');
   await profile.getByRole('button', { name: '戻る' }).click();
   await profile.waitFor({ state: 'detached' });
@@ -147,7 +143,7 @@ journey('road: everyone’s posts, a reaction, a comment, the poster’s profile
   await report.waitFor({ state: 'visible' });
   await report.getByText('スパム、宣伝目的').click();
   await report.getByPlaceholder('コメントを入力してください').fill('宣伝のようです');
-  await settle(page);
+  await still(page);
   await screenshot('road-community-report');
   await report.getByRole('button', { name: '報告する' }).click();
   await report.waitFor({ state: 'detached' });
@@ -162,9 +158,7 @@ journey('road: everyone’s posts, a reaction, a comment, the poster’s profile
 
   // Back on the tab bar, the own profile lists the new follow.
   await viewer.getByRole('button', { name: '閉じる' }).first().click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === 2,
-  );
+  await stackOf(page, 2);
   await page.getByRole('tab', { name: 'ホーム' }).click();
   await page.locator('#mainTabbar .toolbar__right button').first().click();
   const own = frames(page).last();
@@ -172,6 +166,6 @@ journey('road: everyone’s posts, a reaction, a comment, the poster’s profile
   await own.getByText('フォロー中', { exact: true }).click();
   const list = page.locator('#followList');
   await list.locator('.followListItem', { hasText: nickname }).waitFor({ state: 'visible', timeout: 10_000 });
-  await settle(page);
+  await still(page);
   await screenshot('road-community-following');
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fieldsToObject } from '../devservice/log';
 import { journey } from './harness';
-import { frames, signIn, throughFirstRun } from './roads';
+import { frames, signInToTabbar, still } from './roads';
 
 // A comparison's life cycle from the home tab: the running comparison with a followed user, a
 // dinner recorded from the comparison page, the partner cancelled, a course chosen from the
@@ -10,7 +10,6 @@ import { frames, signIn, throughFirstRun } from './roads';
 
 const detail = (page: Page) => page.locator('.compareDetailPage').last();
 const selection = (page: Page) => page.locator('.compareSelectionPage');
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 async function confirmOk(page: Page): Promise<string> {
   const confirm = page.getByRole('alertdialog');
@@ -30,8 +29,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 
 journey('road: a comparison runs, takes a dinner, is cancelled for a course and ends in the history', async (j) => {
   const { page, service, screenshot } = j;
-  await signIn(page, 'demo', 'demo-pass');
-  await throughFirstRun(page);
+  await signInToTabbar(page);
   const running = service.ctx.db.get<{ id: number }>(
     "SELECT compare_id AS id FROM comparisons WHERE user_id = '100001' AND status = 'running'",
   );
@@ -43,7 +41,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   assert.equal(await detail(page).locator('.comparePartner__name').textContent(), 'はなこ');
   assert.equal(await detail(page).locator('.comparePartner__badge').textContent(), '選択中');
   await picturesLoaded(page);
-  await settle(page);
+  await still(page);
   await screenshot('road-compare-running');
 
   // A dinner from the comparison page's add button returns to the comparison page.
@@ -51,7 +49,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   await page.locator('.registerPhotoDivision', { hasText: '夕食' }).click();
   const meal = page.locator('.mealPage');
   await meal.waitFor();
-  await settle(page);
+  await still(page);
   await page.getByText('カロリーと栄養素を入力').click();
   await page.locator('.inputCalorie').waitFor();
   const box = page.getByRole('searchbox');
@@ -77,7 +75,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   assert.equal(await first.locator('.compareMeal__memo').textContent(), '比較中の夕食');
   assert.match((await first.locator('.compareMeal__kcal').textContent()) ?? '', /^698/);
   await picturesLoaded(page);
-  await settle(page);
+  await still(page);
   await screenshot('road-compare-dinner');
 
   // The partner is changed: はなこ is cancelled on the selection page.
@@ -96,7 +94,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   );
   await selection(page).getByRole('button', { name: '戻る' }).click();
   await page.getByText('誰と食事比較しますか？').waitFor({ state: 'visible' });
-  await settle(page);
+  await still(page);
   await screenshot('road-compare-restart');
 
   // From the restart form, the first recommended course.
@@ -106,7 +104,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   await card.waitFor({ state: 'visible' });
   const course = (await card.locator('.courseCard__title').textContent()) ?? '';
   await picturesLoaded(page);
-  await settle(page);
+  await still(page);
   await screenshot('road-compare-courses');
   service.log.clear();
   await card.getByRole('button', { name: '選択する' }).click();
@@ -119,7 +117,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   assert.equal(await frames(page).count(), 3);
   await page.getByText(`${course}を選択しました`).waitFor({ state: 'detached', timeout: 5000 });
   await picturesLoaded(page);
-  await settle(page);
+  await still(page);
   await screenshot('road-compare-course');
 
   // The history: はなこ's comparison, ended today, holds the dinner.
@@ -134,7 +132,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   const todayText = `${today.getFullYear()}/${pad(today.getMonth() + 1)}/${pad(today.getDate())}`;
   const ended = rows.filter({ hasText: 'はなこ' }).filter({ hasText: new RegExp(`～${todayText}`) });
   assert.equal(await ended.count(), 1);
-  await settle(page);
+  await still(page);
   await screenshot('road-compare-history');
   await ended.click();
   await page.getByText('この比較は終了しています').waitFor({ state: 'visible', timeout: 10_000 });
@@ -143,7 +141,7 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   assert.equal(await finished.locator('.comparePartner__badgeRow').count(), 0);
   assert.equal(await finished.locator('.compareAddButton').count(), 0);
   await picturesLoaded(page);
-  await settle(page);
+  await still(page);
   await screenshot('road-compare-finished');
 
   // Back from the finished one returns to the history, above the running course.

@@ -4,7 +4,7 @@ import type { Service } from '../devservice/app';
 import { fieldsToObject } from '../devservice/log';
 import { separate } from '../src/foundation/util';
 import { journey } from './harness';
-import { frames, signIn, spinner, throughFirstRun } from './roads';
+import { dailyPage, daysFrom, dayText, frames, signInToTabbar, spinner, still } from './roads';
 
 // A returning user's day: the app signs in by itself, the home tab leads to a day page, a meal of
 // that day gets another amount of a food, and the analysis of that day and its week counts it.
@@ -34,21 +34,17 @@ function standInKcal(service: Service, from: string, to: string): number {
   return total;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 const fromDay = (day: string) => new Date(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6)));
-const plusDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const kcalOf = (text: string | null) => Number((text ?? '').replace(/[^\d]/g, ''));
 
 async function sectionKcal(page: Page): Promise<number[]> {
-  const texts = await page.getByTestId('daily-page').locator('.mealSection .kcalRow__kcal').allTextContents();
+  const texts = await dailyPage(page).locator('.mealSection .kcalRow__kcal').allTextContents();
   return texts.map(kcalOf);
 }
 
 journey('road: a returning user edits a meal of a day and sees it in the analysis of that day and week', async (j) => {
   const { page, service, screenshot } = j;
-  await signIn(page, 'demo', 'demo-pass');
-  await throughFirstRun(page);
+  await signInToTabbar(page);
 
   // The next start: the app renews its token and opens the tab bar by itself.
   service.log.clear();
@@ -70,7 +66,7 @@ journey('road: a returning user edits a meal of a day and sees it in the analysi
   // The home tab: the first day block whose meals carry foods leads to its day page.
   const heads = page.locator('.timeLine .dateHeadWrapper');
   await heads.first().click();
-  const daily = page.getByTestId('daily-page');
+  const daily = dailyPage(page);
   await daily.waitFor({ state: 'visible' });
   const headText = (await page.locator('.dailyHeader__date').last().textContent()) ?? '';
   const day = headText.slice(0, 10).replace(/\//g, '');
@@ -96,7 +92,7 @@ journey('road: a returning user edits a meal of a day and sees it in the analysi
   const meal = page.locator('.mealPage');
   await meal.waitFor();
   await meal.locator('.resultRow .valueBox').first().waitFor();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await still(page);
   const perUnit = kcalOf(await meal.locator('.resultRow .valueBox').first().textContent());
   const mealBefore = kcalOf(
     await page.locator('.viewRow', { hasText: 'カロリーと栄養素を入力' }).locator('.viewRight').textContent(),
@@ -125,7 +121,7 @@ journey('road: a returning user edits a meal of a day and sees it in the analysi
   const others = storedFoods.slice(1).reduce((sum, f) => sum + Number(tag(f, 'kcal')) * Number(tag(f, 'amount')), 0);
   assert.equal(mealBefore, Math.round(others + unitKcal * oldAmount));
   assert.equal(mealAfter, Math.round(others + unitKcal * amount));
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await still(page);
   await screenshot('road-day-meal-edited');
 
   service.log.clear();
@@ -179,8 +175,8 @@ journey('road: a returning user edits a meal of a day and sees it in the analysi
 
   // The week of that day, Sunday to Saturday.
   await analysis.getByRole('button', { name: '1週間' }).click();
-  const sunday = plusDays(fromDay(day), -fromDay(day).getDay());
-  const saturday = plusDays(sunday, 6);
+  const sunday = daysFrom(fromDay(day), -fromDay(day).getDay());
+  const saturday = daysFrom(sunday, 6);
   const weekTotal = standInKcal(service, dayText(sunday), dayText(saturday));
   const lines = service.ctx.db.all<{ d: string }>(
     "SELECT DISTINCT d FROM (SELECT d FROM meals WHERE user_id = '100001' AND del = 0 AND d BETWEEN ? AND ? UNION SELECT substr(d, 1, 8) AS d FROM exercises WHERE user_id = '100001' AND substr(d, 1, 8) BETWEEN ? AND ?)",

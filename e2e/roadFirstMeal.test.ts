@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { readFixtureBytes } from '../devservice/fixtures';
 import { serviceDay } from '../devservice/requests/records';
 import { journey } from './harness';
-import { dotBecomes, frames, signIn, spinner, startButton } from './roads';
+import {
+  dailyPage,
+  dotBecomes,
+  frames,
+  openRegisterPanel,
+  signIn,
+  spinner,
+  stackOf,
+  startButton,
+  still,
+} from './roads';
 
 // A new user's first day: the login page, the tutorial, the first calorie setting, an empty home
 // tab, then the first breakfast with a photo and two foods, seen on the home tab and its day page.
@@ -11,8 +21,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const WEEKDAYS = '日月火水木金土';
 const slashedWithWeekday = (d: Date) =>
   `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} (${WEEKDAYS[d.getDay()]})`;
-const still = (page: import('playwright-core').Page) =>
-  page.waitForFunction(() => document.getAnimations().length === 0);
 
 journey('road: a new user signs in, passes the first run and records the first breakfast', async (j) => {
   const { page, service, screenshot } = j;
@@ -70,7 +78,7 @@ journey('road: a new user signs in, passes the first run and records the first b
   await screenshot('road-first-home-empty');
 
   // The centre add button: the panel on today, without the next arrow.
-  await page.getByRole('button', { name: '記録する', exact: true }).click();
+  await openRegisterPanel(page);
   const panel = page.locator('.registerPhoto');
   await panel.waitFor({ state: 'visible' });
   assert.equal(await panel.locator('.registerPhotoDay').textContent(), slashedWithWeekday(today));
@@ -120,11 +128,7 @@ journey('road: a new user signs in, passes the first run and records the first b
   service.log.clear();
   await page.getByRole('button', { name: '登録する' }).click();
   await page.getByText('登録しました').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(
-    () => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === 2,
-    null,
-    { timeout: 10_000 },
-  );
+  await stackOf(page, 2);
   await page.getByText('登録しました').waitFor({ state: 'hidden' });
 
   // The stand-in holds one breakfast of today with both foods and the photo with its thumbnail.
@@ -165,7 +169,7 @@ journey('road: a new user signs in, passes the first run and records the first b
 
   // Its day page lists the foods with their figures.
   await block.locator('.dateHeadWrapper').click();
-  const daily = page.getByTestId('daily-page');
+  const daily = dailyPage(page);
   await daily.waitFor({ state: 'visible' });
   await page.waitForTimeout(500);
   assert.deepEqual(await daily.locator('.foodRow').allTextContents(), [

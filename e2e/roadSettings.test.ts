@@ -4,32 +4,38 @@ import { fieldsToObject } from '../devservice/log';
 import { calculation } from '../src/foundation/calculation';
 import { separate } from '../src/foundation/util';
 import { journey } from './harness';
-import { frames, signIn, spinner, throughFirstRun } from './roads';
-import { openOwnProfile, openSettingsMenu } from './settingsRoad';
+import {
+  frames,
+  openOwnProfile,
+  openSettingsMenu,
+  signIn,
+  signInToTabbar,
+  spinner,
+  stackOf,
+  still,
+  topFrame,
+} from './roads';
 
 // The settings as a user walks them: a new nickname, a new weight with a diet target that the
 // analysis then counts with, the default post scope, the data link switched off (the home tab
 // drops its weight marks), and a logout after which the same user signs in straight to the tab bar.
 
-const top = (page: Page) => frames(page).last();
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-const menuRow = (page: Page, label: string) => top(page).getByRole('button', { name: new RegExp(`^${label}`) });
+const menuRow = (page: Page, label: string) => topFrame(page).getByRole('button', { name: new RegExp(`^${label}`) });
 
 /** The demo user's profile as the stand-in seeds it. */
 const DEMO = { birthday: '19900415', sex: 2, lifeLevel: 2 };
 
 async function backToMenu(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '戻る' }).click();
-  await top(page).getByRole('button', { name: 'ログアウト' }).waitFor({ state: 'visible' });
-  await settle(page);
+  await topFrame(page).getByRole('button', { name: '戻る' }).click();
+  await topFrame(page).getByRole('button', { name: 'ログアウト' }).waitFor({ state: 'visible' });
+  await still(page);
 }
 
 const weightMarks = (page: Page) => page.locator('.timeLine .kcalRow__flags img[alt="体重"]').count();
 
 journey('road: the settings change the nickname, the targets, the scope and the data link, then log out', async (j) => {
   const { page, service, screenshot } = j;
-  await signIn(page, 'demo', 'demo-pass');
-  await throughFirstRun(page);
+  await signInToTabbar(page);
   await page.locator('.timeLine .timeLineDay').first().waitFor({ state: 'visible' });
   assert.ok((await weightMarks(page)) > 0, 'the home tab marks the weighed days');
   await openOwnProfile(page);
@@ -39,10 +45,10 @@ journey('road: the settings change the nickname, the targets, the scope and the 
 
   // The profile: a new nickname, saved on the way back.
   await menuRow(page, 'プロフィール').click();
-  const nickname = top(page).getByRole('textbox', { name: 'ニックネーム' });
+  const nickname = topFrame(page).getByRole('textbox', { name: 'ニックネーム' });
   await nickname.waitFor({ state: 'visible' });
   await nickname.fill('ゆずこ');
-  await settle(page);
+  await still(page);
   await screenshot('road-settings-profile');
   service.log.clear();
   await backToMenu(page);
@@ -51,18 +57,18 @@ journey('road: the settings change the nickname, the targets, the scope and the 
 
   // The calorie setting: a new weight, then a diet target of 2 kg less in 60 days.
   await menuRow(page, 'カロリー設定').click();
-  const calorie = top(page).locator('.calorieSettingPage');
+  const calorie = topFrame(page).locator('.calorieSettingPage');
   await calorie.waitFor({ state: 'visible' });
-  await settle(page);
+  await still(page);
   await calorie.getByLabel('現在の体重').fill('');
   await calorie.getByLabel('現在の体重').pressSequentially('60');
   const metabolism = Number(await calorie.getByLabel('基礎代謝').inputValue());
   const standardCalorie = calculation.getStandardCalorie({ ...DEMO, weight: 60, metabolism });
   assert.equal(await calorie.getByTestId('intake-calorie').textContent(), `１日約${separate(standardCalorie)}kcal`);
   await calorie.getByRole('button', { name: '目標を設定する' }).click();
-  const diet = top(page).locator('.dietModeSettingPage');
+  const diet = topFrame(page).locator('.dietModeSettingPage');
   await diet.waitFor({ state: 'visible' });
-  await settle(page);
+  await still(page);
   await diet.getByLabel('目標体重').fill('');
   await diet.getByLabel('目標体重').pressSequentially('58');
   await diet.getByLabel('達成期間').fill('');
@@ -92,10 +98,10 @@ journey('road: the settings change the nickname, the targets, the scope and the 
 
   // The default post scope: anonymous.
   await menuRow(page, '投稿の公開範囲').click();
-  await top(page).getByRole('button', { name: /^匿名/ }).waitFor({ state: 'visible' });
+  await topFrame(page).getByRole('button', { name: /^匿名/ }).waitFor({ state: 'visible' });
   service.log.clear();
-  await top(page).getByRole('button', { name: /^匿名/ }).click();
-  await settle(page);
+  await topFrame(page).getByRole('button', { name: /^匿名/ }).click();
+  await still(page);
   await screenshot('road-settings-scope');
   await backToMenu(page);
   assert.match((await menuRow(page, '投稿の公開範囲').textContent()) ?? '', /利用者全員に公開（匿名）$/);
@@ -109,7 +115,7 @@ journey('road: the settings change the nickname, the targets, the scope and the 
 
   // The data link: off.
   await menuRow(page, 'データ連携').click();
-  const link = top(page).getByRole('switch', { name: 'Korumo連携' });
+  const link = topFrame(page).getByRole('switch', { name: 'Korumo連携' });
   await link.waitFor({ state: 'visible' });
   await link.click();
   assert.equal(await link.isChecked(), false);
@@ -118,12 +124,10 @@ journey('road: the settings change the nickname, the targets, the scope and the 
   await screenshot('road-settings-menu-after');
 
   // Out of the menu and the profile: the new nickname, no weight marks, the diet calorie as target.
-  await top(page).getByRole('button', { name: '閉じる' }).click();
-  await top(page).locator('.profileView__nickname', { hasText: 'ゆずこ' }).waitFor({ state: 'visible' });
-  await top(page).getByRole('button', { name: '戻る' }).click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === 2,
-  );
+  await topFrame(page).getByRole('button', { name: '閉じる' }).click();
+  await topFrame(page).locator('.profileView__nickname', { hasText: 'ゆずこ' }).waitFor({ state: 'visible' });
+  await topFrame(page).getByRole('button', { name: '戻る' }).click();
+  await stackOf(page, 2);
   await page.waitForFunction(() => !document.querySelector('.timeLine .kcalRow__flags img[alt="体重"]'));
   await page.getByRole('tab', { name: '分析' }).click();
   const analysis = page.locator('.analysisResult');
@@ -137,7 +141,7 @@ journey('road: the settings change the nickname, the targets, the scope and the 
   await page.getByRole('tab', { name: 'ホーム' }).click();
   await openOwnProfile(page);
   await openSettingsMenu(page);
-  await top(page).getByRole('button', { name: 'ログアウト' }).click();
+  await topFrame(page).getByRole('button', { name: 'ログアウト' }).click();
   const confirm = page.getByRole('alertdialog').filter({ hasText: 'ログアウトしますか？' });
   await confirm.waitFor({ state: 'visible' });
   await confirm.getByRole('button', { name: 'OK' }).click();
