@@ -156,6 +156,13 @@ journey('road: everyone’s posts, a reaction, a comment, the poster’s profile
   );
   assert.equal(service.log.entries.filter((e) => e.name?.includes('report')).length, 0);
 
+  // Closed and opened again from the grid, the photo keeps the reaction and the comment.
+  await viewer.getByRole('button', { name: '閉じる' }).first().click();
+  await stackOf(page, 2);
+  await cells.nth(pick.at).locator('.photoCell__button').click();
+  await viewer.locator('.imageViewer__reactionButton', { hasText: choice }).first().waitFor({ timeout: 10_000 });
+  await viewer.locator('.commentRow__balloon', { hasText: 'おいしそうですね！' }).first().waitFor();
+
   // Back on the tab bar, the own profile lists the new follow.
   await viewer.getByRole('button', { name: '閉じる' }).first().click();
   await stackOf(page, 2);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fieldsToObject } from '../devservice/log';
 import { journey } from './harness';
-import { frames, signInToTabbar, still } from './roads';
+import { frames, signInToTabbar, stackOf, still } from './roads';
 
 // A comparison's life cycle from the home tab: the running comparison with a followed user, a
 // dinner recorded from the comparison page, the partner cancelled, a course chosen from the
@@ -149,4 +149,11 @@ journey('road: a comparison runs, takes a dinner, is cancelled for a course and 
   await page.getByText('この比較は終了しています').waitFor({ state: 'detached' });
   await history.getByRole('button', { name: 'フォロー中ユーザー' }).waitFor({ state: 'visible' });
   assert.equal(await frames(page).count(), 4);
+
+  // Back to the tab bar: the home timeline holds the dinner too.
+  await history.getByRole('button', { name: '戻る' }).click();
+  await history.waitFor({ state: 'detached' });
+  await detail(page).getByRole('button', { name: '戻る' }).click();
+  await stackOf(page, 2);
+  await page.locator('.timeLine .timeLineMemo', { hasText: '比較中の夕食' }).first().waitFor();
 });

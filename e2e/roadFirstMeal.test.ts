@@ -164,7 +164,10 @@ journey('road: a new user signs in, passes the first run and records the first b
     [...document.querySelectorAll<HTMLImageElement>('.timeLine img')].every((img) => img.complete),
   );
   assert.ok((await photo.count()) > 0);
-  await page.locator(`.weekCell[data-day="${serviceDay(today.getTime())}"]`).waitFor();
+  // The strip's cell of today shows the photo's thumbnail.
+  const cell = page.locator(`.weekCell[data-day="${serviceDay(today.getTime())}"] .weekCell__photo`);
+  await cell.waitFor();
+  assert.ok((await cell.getAttribute('src'))?.endsWith(picture.replace('.jpg', '_s.jpg')));
   await screenshot('road-first-home-meal');
 
   // Its day page lists the foods with their figures.
