@@ -16,8 +16,11 @@ interface StoredItem {
 
 const tag = (item: StoredItem, t: string) => item.detail.find((p) => p.t === t)?.v ?? '';
 
-/** The demo user's days of a month ('YYYYMM') with meals, and those with an eating-out meal. */
-function standInMonth(service: Service, month: string): { records: Set<number>; eatingOut: Set<number> } {
+/** The demo user's days of a month ('YYYYMM') with records, with meals, and with an eating-out meal. */
+function standInMonth(
+  service: Service,
+  month: string,
+): { records: Set<number>; meals: Set<number>; eatingOut: Set<number> } {
   const meals = service.ctx.db.all<{ d: string; items: string }>(
     "SELECT d, items FROM meals WHERE user_id = '100001' AND del = 0 AND d LIKE ?",
     [`${month}%`],
@@ -36,7 +39,7 @@ function standInMonth(service: Service, month: string): { records: Set<number>; 
       )
       .map((m) => Number(m.d.slice(6, 8))),
   );
-  return { records, eatingOut };
+  return { records, meals: new Set(meals.map((m) => Number(m.d.slice(6, 8)))), eatingOut };
 }
 
 const calendar = (page: Page) => page.locator('.calenderPage');
@@ -122,7 +125,7 @@ journey('road: the calendar into an older month, a day of it marked as eaten out
 
   // A day of that month with meals, none eaten out, opens its day page: breakfast, lunch, snack,
   // dinner.
-  const day = [...held.records].find((d) => !held.eatingOut.has(d));
+  const day = [...held.meals].find((d) => !held.eatingOut.has(d));
   assert.ok(day !== undefined, 'a day without eating out');
   const date = `${month}${String(day).padStart(2, '0')}`;
   const meals = service.ctx.db.all<{ id: number }>(
