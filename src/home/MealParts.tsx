@@ -1,6 +1,7 @@
 import { memo, type SyntheticEvent, useState } from 'react';
 import { Icon } from '../assets/icons/Icon';
 import { iconEiyoushi, noimage } from '../assets/icons/records';
+import { noticeBodyText } from './noticeBody';
 
 // The small parts of a meal section: the photo row, the dietitian's advice box and the memo.
 
@@ -55,6 +56,7 @@ export const ImageList = memo(function ImageList({ images = [], openImageViewer 
 });
 
 export interface TimeLineNoticeProps {
+  /** The advice as the notices store it: line breaks and links as markup. */
   notice?: string | null;
   /** The day's advice at the top of the day page: always open. */
   isDetailTop?: boolean;
@@ -77,7 +79,7 @@ export const TimeLineNotice = memo(function TimeLineNotice({ notice = '', isDeta
           <div className="timeLineNotice__icon">
             <img src={iconEiyoushi} width={35} height={35} alt="" />
           </div>
-          <div className="timeLineNotice__text">{notice ?? ''}</div>
+          <div className="timeLineNotice__text">{noticeBodyText(notice ?? '')}</div>
         </div>
       ) : null}
     </div>

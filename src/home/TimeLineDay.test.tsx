@@ -233,14 +233,20 @@ describe('what each mode draws', () => {
   });
 
   it('the advice: a label in home mode, a folded box that opens; the day advice open at the top of day mode', async () => {
-    const master = day([meal({ advice: '<b>野菜を</b>  たっぷり' })], { advices: '今日は良い一日でした' });
+    // As the notices store a body: its own markup escaped, line breaks and web addresses as markup.
+    const stored =
+      '&lt;b&gt;野菜を&lt;/b&gt;  たっぷり<br />&amp;lt; <a href="#" data-href="https://example.com/">https://example.com/</a>';
+    const master = day([meal({ advice: stored })], { advices: '今日は良い一日でした' });
     await draw(master);
     expect(document.querySelectorAll('.adviceLabel')).toHaveLength(2);
     const box = document.querySelector('.timeLineNotice') as HTMLElement;
     expect(box.querySelector('.timeLineNotice__body')).toBeNull();
     fireEvent.click(box.querySelector('.timeLineNotice__title') as HTMLElement);
-    expect(box.querySelector('.timeLineNotice__text')?.textContent).toBe('<b>野菜を</b>  たっぷり');
-    expect(box.querySelector('.timeLineNotice__text b')).toBeNull();
+    // The text as the dietitian wrote it: markup as typed, no link, nothing decoded twice.
+    expect(box.querySelector('.timeLineNotice__text')?.textContent).toBe(
+      '<b>野菜を</b>  たっぷり\n&lt; https://example.com/',
+    );
+    expect(box.querySelector('.timeLineNotice__text *')).toBeNull();
   });
 
   it('the day page top box is open from the start and does not fold', async () => {

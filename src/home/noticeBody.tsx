@@ -111,6 +111,17 @@ export function parseNoticeBody(body: unknown): BodyPart[] {
   return typeof body === 'string' ? parseRun(body, true) : [];
 }
 
+function plain(parts: BodyPart[]): string {
+  return parts
+    .map((part) => (part.kind === 'text' ? part.text : part.kind === 'br' ? '\n' : plain(part.parts)))
+    .join('');
+}
+
+/** A stored body as the plain text it was written as: line breaks as line breaks, links as their text. */
+export function noticeBodyText(body: unknown): string {
+  return plain(parseNoticeBody(body));
+}
+
 function draw(parts: BodyPart[], openLink: (url: string) => void): ReactNode[] {
   const nodes: ReactNode[] = [];
   // The parts never move, so their position is their key.

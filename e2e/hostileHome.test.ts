@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { journey } from './harness';
+import { openedAddresses, type Sweep, startSweep } from './hostile';
+import { frames, signIn, throughFirstRun } from './roads';
+
+// The hostile-text sweep over the user's own side: the home timeline and its day blocks, a day
+// page, the meal page of a meal with a hostile memo, the notices with their announcements and
+// links, the calendar's day page, the own profile, the settings menu and the profile settings.
+
+const topFrame = (page: Page) => frames(page).last();
+const mainTab = (page: Page, index: number) => page.locator('#mainTabbar [role="tab"]').nth(index);
+const framesAre = (page: Page, count: number) =>
+  page.waitForFunction(
+    (n) => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === n,
+    count,
+  );
+
+/** Opens every folded advice box drawn in the frame. */
+async function openAdvice(page: Page): Promise<void> {
+  const folded = topFrame(page).locator('.timeLineNotice__title[aria-expanded="false"]');
+  for (let n = await folded.count(); n > 0; n--) await folded.first().click();
+}
+
+/** The home timeline at its top, then on down to the newest meal with the dietitian's advice. */
+async function sweepHome(page: Page, sweep: Sweep): Promise<void> {
+  await sweep.look('home', ['memo']);
+  const content = page.locator('.topPage .page__content');
+  const advice = page.locator('.timeLine .timeLineNotice');
+  for (let step = 1; step <= 40 && (await advice.count()) === 0; step++) {
+    await content.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(120);
+  }
+  await openAdvice(page);
+  await advice.first().locator('.timeLineNotice__body').scrollIntoViewIfNeeded();
+  await sweep.look('home-advice', ['noticeBody']);
+  await content.evaluate((el) => el.scrollTo(0, 0));
+}
+
+journey(
+  'hostile texts on the own side: home, day page, meal page, notices, calendar, profile, settings',
+  async (j) => {
+    const { page } = j;
+    const sweep = await startSweep(j, { scrollers: ['.circleSliderWeekly__row'] });
+    await page.goto(`${j.appUrl}/`);
+    await signIn(page, 'demo', 'demo-pass');
+    await throughFirstRun(page);
+    await page.locator('.timeLine .timeLineDay').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await sweepHome(page, sweep);
+
+    // The day page of the newest day with a hostile memo, and the meal page of that meal.
+    const day = page
+      .locator('.timeLine .timeLineDay')
+      .filter({ has: page.locator('.timeLineMemo') })
+      .first();
+    await day.locator('.dateHeadWrapper').click();
+    await page.getByTestId('daily-page').waitFor({ state: 'visible' });
+    await openAdvice(page);
+    await sweep.look('day-page', ['memo']);
+    const meal = topFrame(page)
+      .locator('.mealSection')
+      .filter({ has: page.locator('.timeLineMemo') })
+      .first();
+    await meal.locator('.mealHead__menu').click();
+    await page.getByRole('button', { name: '食事内容を編集', exact: true }).click();
+    await page.locator('.mealPage').waitFor({ state: 'visible' });
+    await sweep.look('meal-page', ['memo']);
+    await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await framesAre(page, 3);
+    await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
+    await framesAre(page, 2);
+
+    // The notices: each announcement opened in turn, its body's links and its link line tapped.
+    await page.getByRole('button', { name: 'お知らせ' }).click();
+    const notices = page.getByTestId('notice-page');
+    await notices.waitFor({ state: 'visible' });
+    await sweep.look('notices', ['noticeTitle']);
+    const announcements = notices.locator('.noticeRow:not(:has(img[width="35"])) .noticeRow__title');
+    const count = await announcements.count();
+    assert.ok(count >= 3, `${count} announcements`);
+    for (let i = 0; i < count; i++) {
+      await announcements.nth(i).click();
+      const open = notices.locator('.noticeRow--open');
+      await open.locator('.noticeBody').waitFor({ state: 'visible' });
+      const lined = (await open.locator('.noticeRow__link').count()) > 0;
+      await sweep.look(`announcement-${i + 1}`, [
+        'noticeTitle',
+        'noticeBody',
+        ...(lined ? ['noticeLinkLabel' as const] : []),
+      ]);
+      // A link line of the app's own content opens nothing; any other opens a web address.
+      for (const link of await open.locator('.noticeBody a, .noticeRow__link').all()) {
+        await link.click();
+        for (const address of await openedAddresses(page)) {
+          assert.match(address, /^https?:\/\//, `a link of announcement ${i + 1} opened ${address}`);
+        }
+      }
+      await sweep.look(`announcement-${i + 1}-links`, []);
+    }
+    // An advice opens the day page of its day, with the advice open.
+    await notices.locator('.noticeRow:has(img[width="35"]) .noticeRow__title').first().click();
+    await page.getByTestId('daily-page').waitFor({ state: 'visible' });
+    await openAdvice(page);
+    await sweep.look('advice-day-page', ['noticeBody']);
+    await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
+    await framesAre(page, 3);
+    await topFrame(page).getByRole('button', { name: '戻る' }).click();
+    await framesAre(page, 2);
+
+    // The calendar's day page of the newest recorded day of the month.
+    await mainTab(page, 3).click();
+    const calendar = page.locator('.calenderPage');
+    await calendar.locator('.qorCalender__week').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await calendar.locator('button.qorCalender__cell:has(.qorCalender__photo)').last().click();
+    await page.getByTestId('daily-page').waitFor({ state: 'visible' });
+    await openAdvice(page);
+    await sweep.look('calendar-day-page', ['memo']);
+    await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
+    await framesAre(page, 2);
+    await mainTab(page, 0).click();
+
+    // The own profile, the settings menu and the profile settings.
+    await page.locator('#mainTabbar .topProfile').click();
+    await topFrame(page).getByText('プロフィールを編集する').waitFor({ state: 'visible' });
+    await sweep.look('own-profile', ['ownNickname', 'ownIntroduction']);
+    await topFrame(page).locator('.toolbar__right button').click();
+    await topFrame(page).getByRole('button', { name: 'ログアウト' }).waitFor({ state: 'visible' });
+    await sweep.look('settings-menu', []);
+    await topFrame(page).getByRole('button', { name: '閉じる' }).click();
+    await topFrame(page).getByRole('button', { name: 'プロフィールを編集する' }).click();
+    await topFrame(page).getByRole('textbox', { name: 'ニックネーム' }).waitFor({ state: 'visible' });
+    await sweep.look('profile-settings', ['ownNickname', 'ownIntroduction']);
+
+    sweep.assertClean();
+  },
+  { path: null, service: { hostile: true } },
+);
