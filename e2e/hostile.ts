@@ -189,7 +189,7 @@ function lookAtScreen({ table, scrollers, suffixes }: LookInputs): Look {
       suffixes.some((suffix) => seen === text + suffix || (!keeps && seen === collapse(text) + suffix)),
     );
   };
-  const LOOKS_HOSTILE = /[<>&%]|javascript:|(.{1,4})\1{9}|たろう|行目|改行/;
+  const LOOKS_HOSTILE = /[<>&%]|javascript:|alert\(|onmouseover|(.{1,4})\1{9}|たろう|行目|改行/;
   // Each hostile-looking text belongs to the outermost box near it that reads as a text of the
   // table (a line of a text may read as another text by itself).
   const matched = new Set<Element>();
