@@ -226,7 +226,7 @@ function lookAtScreen({ table, scrollers, suffixes }: LookInputs): Look {
     out.overflow.push(`the document is ${document.documentElement.scrollWidth} px wide`);
   }
   for (const el of app.querySelectorAll('*')) {
-    if (scrollers && el.closest(scrollers)) continue;
+    if (scrollers && el.parentElement?.closest(scrollers)) continue;
     if (!shown(el)) continue;
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
@@ -234,8 +234,9 @@ function lookAtScreen({ table, scrollers, suffixes }: LookInputs): Look {
       out.overflow.push(`${name(el)} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
       continue;
     }
-    // Content cut off at the box's edge, unless it ends in an ellipsis on purpose.
+    // Content cut off at the box's edge, unless it ends in an ellipsis or scrolls on purpose.
     const style = getComputedStyle(el);
+    if (scrollers && el.matches(scrollers)) continue;
     if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis') {
       out.overflow.push(`${name(el)} holds ${el.scrollWidth} px in ${el.clientWidth} px`);
     }
@@ -312,10 +313,10 @@ export async function startSweep(j: Journey, options: SweepOptions = {}): Promis
         return copy;
       });
       const look = await page.evaluate(lookAtScreen, { table: TABLE, scrollers, suffixes: SUFFIXES });
-      // A text that stands in several fields counts for the one the screen is about.
+      // A text that stands in several fields counts for the first of the screen's fields it fits.
       const read: Partial<Record<HostileField, number>> = {};
       for (const stands of look.read) {
-        const field = stands.find((f) => fields.includes(f)) ?? stands[0];
+        const field = fields.find((f) => stands.includes(f)) ?? stands[0];
         read[field] = (read[field] ?? 0) + 1;
       }
       const problems = [

@@ -59,9 +59,9 @@ journey(
     assert.ok(found, 'no post with replies among the newest');
     const earlier = viewer.locator('.commentThread__earlier');
     while ((await earlier.count()) > 0) await earlier.click();
-    await sweep.look('viewer', ['nickname', 'comment']);
+    await sweep.look('viewer', ['comment', 'memo', 'nickname']);
     await viewer.locator('.commentThread').scrollIntoViewIfNeeded();
-    await sweep.look('viewer-thread', ['nickname', 'comment']);
+    await sweep.look('viewer-thread', ['comment', 'nickname']);
 
     // Who reacted.
     await viewer.locator('.communication__icon').first().click();

@@ -79,25 +79,28 @@ journey(
     const announcements = notices.locator('.noticeRow:not(:has(img[width="35"])) .noticeRow__title');
     const count = await announcements.count();
     assert.ok(count >= 3, `${count} announcements`);
+    let opened = 0;
     for (let i = 0; i < count; i++) {
       await announcements.nth(i).click();
       const open = notices.locator('.noticeRow--open');
       await open.locator('.noticeBody').waitFor({ state: 'visible' });
+      // A link line of the app's own content opens nothing; any other opens a web address.
+      for (const link of await open.locator('.noticeBody a, .noticeRow__link').all()) {
+        await link.click();
+        const addresses = await openedAddresses(page);
+        for (const address of addresses) {
+          assert.match(address, /^https?:\/\//, `a link of announcement ${i + 1} opened ${address}`);
+        }
+        opened = Math.max(opened, addresses.length);
+      }
       const lined = (await open.locator('.noticeRow__link').count()) > 0;
       await sweep.look(`announcement-${i + 1}`, [
         'noticeTitle',
         'noticeBody',
-        ...(lined ? ['noticeLinkLabel' as const] : []),
+        ...(lined ? (['noticeLinkLabel'] as const) : []),
       ]);
-      // A link line of the app's own content opens nothing; any other opens a web address.
-      for (const link of await open.locator('.noticeBody a, .noticeRow__link').all()) {
-        await link.click();
-        for (const address of await openedAddresses(page)) {
-          assert.match(address, /^https?:\/\//, `a link of announcement ${i + 1} opened ${address}`);
-        }
-      }
-      await sweep.look(`announcement-${i + 1}-links`, []);
     }
+    assert.ok(opened > 0, 'no link of an announcement opened a page');
     // An advice opens the day page of its day, with the advice open.
     await notices.locator('.noticeRow:has(img[width="35"]) .noticeRow__title').first().click();
     await page.getByTestId('daily-page').waitFor({ state: 'visible' });
@@ -127,6 +130,16 @@ journey(
     await topFrame(page).locator('.toolbar__right button').click();
     await topFrame(page).getByRole('button', { name: 'ログアウト' }).waitFor({ state: 'visible' });
     await sweep.look('settings-menu', []);
+    // The default post scope: a public post shows under the own nickname.
+    await topFrame(page)
+      .getByRole('button', { name: /^投稿の公開範囲/ })
+      .click();
+    const everyone = topFrame(page).getByRole('button', { name: /^利用者全員に公開/ });
+    await everyone.waitFor({ state: 'visible' });
+    if ((await topFrame(page).getByRole('button', { name: /^匿名/ }).count()) === 0) await everyone.click();
+    await sweep.look('post-scope', ['ownNickname']);
+    await topFrame(page).getByRole('button', { name: '戻る' }).click();
+    await topFrame(page).getByRole('button', { name: 'ログアウト' }).waitFor({ state: 'visible' });
     await topFrame(page).getByRole('button', { name: '閉じる' }).click();
     await topFrame(page).getByRole('button', { name: 'プロフィールを編集する' }).click();
     await topFrame(page).getByRole('textbox', { name: 'ニックネーム' }).waitFor({ state: 'visible' });
