@@ -56,7 +56,6 @@ export const ImageList = memo(function ImageList({ images = [], openImageViewer 
 });
 
 export interface TimeLineNoticeProps {
-  /** The advice as the notices store it: line breaks and links as markup. */
   notice?: string | null;
   /** The day's advice at the top of the day page: always open. */
   isDetailTop?: boolean;
@@ -79,7 +78,7 @@ export const TimeLineNotice = memo(function TimeLineNotice({ notice = '', isDeta
           <div className="timeLineNotice__icon">
             <img src={iconEiyoushi} width={35} height={35} alt="" />
           </div>
-          <div className="timeLineNotice__text">{noticeBodyText(notice ?? '')}</div>
+          <div className="timeLineNotice__text">{noticeBodyText(notice)}</div>
         </div>
       ) : null}
     </div>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { noticeBodyToHtml } from '../data/converters/notice';
 import { dataService } from '../data/dataService';
 import type { MasterMeal } from '../data/state';
 import { Lang } from '../foundation/lang';
@@ -233,20 +234,23 @@ describe('what each mode draws', () => {
   });
 
   it('the advice: a label in home mode, a folded box that opens; the day advice open at the top of day mode', async () => {
-    // As the notices store a body: its own markup escaped, line breaks and web addresses as markup.
-    const stored =
-      '&lt;b&gt;野菜を&lt;/b&gt;  たっぷり<br />&amp;lt; <a href="#" data-href="https://example.com/">https://example.com/</a>';
-    const master = day([meal({ advice: stored })], { advices: '今日は良い一日でした' });
+    const master = day([meal({ advice: '<b>野菜を</b>  たっぷり' })], { advices: '今日は良い一日でした' });
     await draw(master);
     expect(document.querySelectorAll('.adviceLabel')).toHaveLength(2);
     const box = document.querySelector('.timeLineNotice') as HTMLElement;
     expect(box.querySelector('.timeLineNotice__body')).toBeNull();
     fireEvent.click(box.querySelector('.timeLineNotice__title') as HTMLElement);
-    // The text as the dietitian wrote it: markup as typed, no link, nothing decoded twice.
-    expect(box.querySelector('.timeLineNotice__text')?.textContent).toBe(
-      '<b>野菜を</b>  たっぷり\n&lt; https://example.com/',
-    );
-    expect(box.querySelector('.timeLineNotice__text *')).toBeNull();
+    expect(box.querySelector('.timeLineNotice__text')?.textContent).toBe('<b>野菜を</b>  たっぷり');
+    expect(box.querySelector('.timeLineNotice__text b')).toBeNull();
+  });
+
+  it('advice shows the text that was written: the stored line-break marks, references and links read back', async () => {
+    const written = '1行目\n<script>alert(1)</script> & 詳しくは https://example.com/a?b=1 へ';
+    await draw(day([meal({ advice: noticeBodyToHtml(written) })]));
+    fireEvent.click(document.querySelector('.timeLineNotice__title') as HTMLElement);
+    const text = document.querySelector('.timeLineNotice__text') as HTMLElement;
+    expect(text.textContent).toBe(written);
+    expect(text.querySelector('script, a, br')).toBeNull();
   });
 
   it('the day page top box is open from the start and does not fold', async () => {

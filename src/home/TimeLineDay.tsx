@@ -1,7 +1,9 @@
 import { Fragment, memo, useRef, useState } from 'react';
 import { divisionLook } from '../assets/icons/divisions';
 import { Icon } from '../assets/icons/Icon';
-import { iconDrink, iconGaisyoku, iconMotionBlue, iconScale, timelineDailyHead } from '../assets/icons/records';
+import { iconMotionBlue } from '../assets/icons/motion';
+import { iconDrink, iconGaisyoku, timelineDailyHead } from '../assets/icons/records';
+import { iconScale } from '../assets/icons/scale';
 import { Communication } from '../community';
 import { dataService } from '../data/dataService';
 import type { ExerciseEntry, FoodEntry, MasterMeal } from '../data/state';

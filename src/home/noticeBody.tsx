@@ -117,7 +117,10 @@ function plain(parts: BodyPart[]): string {
     .join('');
 }
 
-/** A stored body as the plain text it was written as: line breaks as line breaks, links as their text. */
+/**
+ * A stored body as the text that was written: its line-break marks as line breaks and its links
+ * as their text, for the places that show advice as plain text.
+ */
 export function noticeBodyText(body: unknown): string {
   return plain(parseNoticeBody(body));
 }
