@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { HOSTILE_TEXTS } from '../devservice/demo/hostile';
+import { openCollectionTab } from './community';
 import { journey } from './harness';
 import { startSweep } from './hostile';
-import { frames, signIn, throughFirstRun } from './roads';
+import { frames, signInToTabbar, stackOf } from './roads';
 
 // The hostile-text sweep over the community: the collection grids and everyone's posts, the photo
 // viewer of a post with a thread of comments and replies, who reacted, the poster's profile and
 // its follow lists, and the report page with a hostile comment typed in.
 
-const framesAre = (page: Page, count: number) =>
-  page.waitForFunction(
-    (n) => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === n,
-    count,
-  );
 const segment = (page: Page, label: string) =>
   page.locator('.collection__segment').getByRole('button', { name: label });
 
@@ -23,11 +19,9 @@ journey(
     const { page } = j;
     const sweep = await startSweep(j, { scrollers: ['.imageViewer__carousel'] });
     await page.goto(`${j.appUrl}/`);
-    await signIn(page, 'demo', 'demo-pass');
-    await throughFirstRun(page);
+    await signInToTabbar(page);
 
-    await page.locator('#mainTabbar [role="tab"]').nth(4).click();
-    await page.locator('#dayCollection .photoCell').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await openCollectionTab(page);
     await sweep.look('collection-day', []);
     for (const [label, id] of [
       ['週別', 'weekCollection'],
@@ -53,7 +47,7 @@ journey(
       found = (await viewer.locator('.commentRow--reply').count()) > 0;
       if (!found) {
         await viewer.getByRole('button', { name: '閉じる' }).first().click();
-        await framesAre(page, 2);
+        await stackOf(page, 2);
       }
     }
     assert.ok(found, 'no post with replies among the newest');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
 import { startSweep } from './hostile';
-import { signIn, throughFirstRun } from './roads';
+import { signInToHome } from './roads';
 
 // The hostile-text sweep over the comparison: the running comparison with a followed user (her
 // name, introduction and memos beside the user's own), the partner selection with its courses and
@@ -17,8 +17,7 @@ journey(
     const { page } = j;
     const sweep = await startSweep(j);
     await page.goto(`${j.appUrl}/`);
-    await signIn(page, 'demo', 'demo-pass');
-    await throughFirstRun(page);
+    await signInToHome(page);
 
     await page.getByRole('button', { name: '食事比較' }).click();
     await detail(page).locator('.compareMeal').first().waitFor({ state: 'visible', timeout: 10_000 });

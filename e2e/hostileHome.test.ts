@@ -2,19 +2,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
 import { openedAddresses, type Sweep, startSweep } from './hostile';
-import { frames, signIn, throughFirstRun } from './roads';
+import { dailyPage, mainTab, openOwnProfile, openSettingsMenu, signInToHome, stackOf, topFrame } from './roads';
 
 // The hostile-text sweep over the user's own side: the home timeline and its day blocks, a day
 // page, the meal page of a meal with a hostile memo, the notices with their announcements and
 // links, the calendar's day page, the own profile, the settings menu and the profile settings.
-
-const topFrame = (page: Page) => frames(page).last();
-const mainTab = (page: Page, index: number) => page.locator('#mainTabbar [role="tab"]').nth(index);
-const framesAre = (page: Page, count: number) =>
-  page.waitForFunction(
-    (n) => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === n,
-    count,
-  );
 
 /** Opens every folded advice box drawn in the frame. */
 async function openAdvice(page: Page): Promise<void> {
@@ -43,9 +35,7 @@ journey(
     const { page } = j;
     const sweep = await startSweep(j, { scrollers: ['.circleSliderWeekly__row'] });
     await page.goto(`${j.appUrl}/`);
-    await signIn(page, 'demo', 'demo-pass');
-    await throughFirstRun(page);
-    await page.locator('.timeLine .timeLineDay').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await signInToHome(page);
     await sweepHome(page, sweep);
 
     // The day page of the newest day with a hostile memo, and the meal page of that meal.
@@ -54,7 +44,7 @@ journey(
       .filter({ has: page.locator('.timeLineMemo') })
       .first();
     await day.locator('.dateHeadWrapper').click();
-    await page.getByTestId('daily-page').waitFor({ state: 'visible' });
+    await dailyPage(page).waitFor({ state: 'visible' });
     await openAdvice(page);
     await sweep.look('day-page', ['memo']);
     const meal = topFrame(page)
@@ -67,9 +57,9 @@ journey(
     await sweep.look('meal-page', ['memo']);
     await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await framesAre(page, 3);
+    await stackOf(page, 3);
     await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
-    await framesAre(page, 2);
+    await stackOf(page, 2);
 
     // The notices: each announcement opened in turn, its body's links and its link line tapped.
     await page.getByRole('button', { name: 'お知らせ' }).click();
@@ -103,32 +93,30 @@ journey(
     assert.ok(opened > 0, 'no link of an announcement opened a page');
     // An advice opens the day page of its day, with the advice open.
     await notices.locator('.noticeRow:has(img[width="35"]) .noticeRow__title').first().click();
-    await page.getByTestId('daily-page').waitFor({ state: 'visible' });
+    await dailyPage(page).waitFor({ state: 'visible' });
     await openAdvice(page);
     await sweep.look('advice-day-page', ['noticeBody']);
     await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
-    await framesAre(page, 3);
+    await stackOf(page, 3);
     await topFrame(page).getByRole('button', { name: '戻る' }).click();
-    await framesAre(page, 2);
+    await stackOf(page, 2);
 
     // The calendar's day page of the newest recorded day of the month.
     await mainTab(page, 3).click();
     const calendar = page.locator('.calenderPage');
     await calendar.locator('.qorCalender__week').first().waitFor({ state: 'visible', timeout: 10_000 });
     await calendar.locator('button.qorCalender__cell:has(.qorCalender__photo)').last().click();
-    await page.getByTestId('daily-page').waitFor({ state: 'visible' });
+    await dailyPage(page).waitFor({ state: 'visible' });
     await openAdvice(page);
     await sweep.look('calendar-day-page', ['memo']);
     await topFrame(page).getByRole('button', { name: '閉じる' }).first().click();
-    await framesAre(page, 2);
+    await stackOf(page, 2);
     await mainTab(page, 0).click();
 
     // The own profile, the settings menu and the profile settings.
-    await page.locator('#mainTabbar .topProfile').click();
-    await topFrame(page).getByText('プロフィールを編集する').waitFor({ state: 'visible' });
+    await openOwnProfile(page);
     await sweep.look('own-profile', ['ownNickname', 'ownIntroduction']);
-    await topFrame(page).locator('.toolbar__right button').click();
-    await topFrame(page).getByRole('button', { name: 'ログアウト' }).waitFor({ state: 'visible' });
+    await openSettingsMenu(page);
     await sweep.look('settings-menu', []);
     // The default post scope: a public post shows under the own nickname.
     await topFrame(page)
