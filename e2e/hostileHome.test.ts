@@ -19,7 +19,7 @@ async function sweepHome(page: Page, sweep: Sweep): Promise<void> {
   await sweep.look('home', ['memo']);
   const content = page.locator('.topPage .page__content');
   const advice = page.locator('.timeLine .timeLineNotice');
-  for (let step = 1; step <= 40 && (await advice.count()) === 0; step++) {
+  for (let step = 1; step <= 60 && (await advice.count()) === 0; step++) {
     await content.evaluate((el) => el.scrollBy(0, el.clientHeight));
     await page.waitForTimeout(120);
   }
@@ -101,11 +101,16 @@ journey(
     await topFrame(page).getByRole('button', { name: '戻る' }).click();
     await stackOf(page, 2);
 
-    // The calendar's day page of the newest recorded day of the month.
+    // The calendar's day page of the newest day with a photo (last month's, early on the 1st).
     await mainTab(page, 3).click();
     const calendar = page.locator('.calenderPage');
     await calendar.locator('.qorCalender__week').first().waitFor({ state: 'visible', timeout: 10_000 });
-    await calendar.locator('button.qorCalender__cell:has(.qorCalender__photo)').last().click();
+    const photoDays = calendar.locator('button.qorCalender__cell:has(.qorCalender__photo)');
+    if ((await photoDays.count()) === 0) {
+      await calendar.getByRole('button', { name: '前の月' }).click();
+      await photoDays.first().waitFor({ state: 'visible', timeout: 10_000 });
+    }
+    await photoDays.last().click();
     await dailyPage(page).waitFor({ state: 'visible' });
     await openAdvice(page);
     await sweep.look('calendar-day-page', ['memo']);
