@@ -3,16 +3,11 @@ import type { Page } from 'playwright-core';
 import type { ServiceContext } from '../devservice/context';
 import { foodItem, infoItem, putMeal, putVital, seedFoods } from '../devservice/requests/records';
 import { journey } from './harness';
-import { frames, signIn, throughFirstRun } from './roads';
+import { daysFrom, dayText, frames, signInToTabbar, slashed } from './roads';
 
 // The analysis tab on a seeded day: the ring, the nutrient rows, the date steps and the tiles.
 
 const DEMO = '100001';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
-const slashed = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
-const daysFrom = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
 /** Today holds breakfast and dinner only; the diet target runs from ten days ago for 30 days. */
 function seedToday(ctx: ServiceContext, today: Date): void {
@@ -59,14 +54,13 @@ journey('the analysis tab shows a seeded day, steps between days and opens the d
   const { page, service, screenshot } = j;
   const today = new Date(service.ctx.now());
   seedToday(service.ctx, today);
-  await signIn(page, 'demo', 'demo-pass');
-  await throughFirstRun(page);
+  await signInToTabbar(page);
   await page.getByRole('tab', { name: '分析' }).click();
 
   const analysis = page.locator('.analysisResult');
   const day = analysis.getByTestId('analysis-day');
   await day.waitFor({ state: 'visible', timeout: 15_000 });
-  assert.match((await day.textContent()) ?? '', new RegExp(`${slashed(today)} \\(.\\)`));
+  assert.match((await day.textContent()) ?? '', new RegExp(`${slashed(dayText(today))} \\(.\\)`));
   // 234 + 349 at breakfast, 390 + 2 × 137 at dinner.
   await rowsOf(page, dayText(today));
   assert.equal(await analysis.getByTestId('intake-total').textContent(), '1,247');
@@ -96,7 +90,7 @@ journey('the analysis tab shows a seeded day, steps between days and opens the d
   // A step back: the day before, then forward again to today.
   await analysis.getByRole('button', { name: '前の日' }).click();
   await rowsOf(page, dayText(daysFrom(today, -1)));
-  assert.match((await day.textContent()) ?? '', new RegExp(slashed(daysFrom(today, -1))));
+  assert.match((await day.textContent()) ?? '', new RegExp(slashed(dayText(daysFrom(today, -1)))));
   assert.match((await tiles.nth(1).textContent()) ?? '', /21日/);
   await analysis.getByRole('button', { name: '次の日' }).click();
   await rowsOf(page, dayText(today));
@@ -122,7 +116,7 @@ journey('the analysis tab shows a seeded day, steps between days and opens the d
   const sunday = daysFrom(today, -today.getDay());
   assert.match(
     (await week.textContent()) ?? '',
-    new RegExp(`${slashed(sunday)} \\(日\\)～${slashed(daysFrom(sunday, 6))} \\(土\\)`),
+    new RegExp(`${slashed(dayText(sunday))} \\(日\\)～${slashed(dayText(daysFrom(sunday, 6)))} \\(土\\)`),
   );
   assert.equal(await analysis.getByRole('button', { name: '次の週' }).count(), 0);
   const summary = analysis.locator('.weekIntakeCalorie');

@@ -1,36 +1,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
+import { frames, mainTab, signInToTabbar } from './roads';
 
 // The calendar tab over the demo user's year of records: kinds, a month older than the first
 // download, a day opened and the tab left and entered again.
 
-const spinner = (page: Page) => page.getByAltText('スピナー画像');
-const frames = (page: Page) => page.locator('#app > .ui-navigator > .ui-navigator__frame');
 const calendar = (page: Page) => page.locator('.calenderPage');
 const header = (page: Page) => calendar(page).locator('.qorCalender__title').textContent();
 const activeKind = (page: Page) =>
   calendar(page).locator('.calenderTab__button--active').getAttribute('data-kind', { timeout: 2000 });
-const mainTab = (page: Page, index: number) => page.locator('#mainTabbar > .tabbar [role="tab"]').nth(index);
-
-/** Signs the demo user in on a fresh phone: the tutorial and the first calorie setting lead to the tab bar. */
-async function signInToTabbar(page: Page): Promise<void> {
-  await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByPlaceholder('ユーザID').fill('demo');
-  await page.getByPlaceholder('パスワード').fill('demo-pass');
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-  const next = page.locator('.tutorialButton');
-  await next.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(600);
-  for (let i = 0; i < 3; i++) {
-    await next.click();
-    await page.waitForTimeout(500);
-  }
-  await page.getByRole('button', { name: '設定して始める', exact: true }).click();
-  await page.locator('#mainTabbar').waitFor({ state: 'visible', timeout: 15_000 });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-}
 
 /** The marks of the month shown, by day of the month. */
 function marks(page: Page): Promise<Record<string, string>> {

@@ -4,51 +4,11 @@ import { fieldsToObject } from '../devservice/log';
 import { calculation } from '../src/foundation/calculation';
 import { separate } from '../src/foundation/util';
 import { journey } from './harness';
+import { frames, mainTab, signIn, tabbarAlone, toCalorieSetting, topFrame } from './roads';
 
 // The calorie setting and the diet target: the first run from the tutorial through the calorie
 // setting (and on to the diet target) to the tab bar, and a later diet target from the analysis
-// tab's weight tile.
-
-const frames = (page: Page) => page.locator('#app > .ui-navigator > .ui-navigator__frame');
-const spinner = (page: Page) => page.getByAltText('スピナー画像');
-const top = (page: Page) => frames(page).last();
-
-async function signIn(page: Page, loginId: string, password: string): Promise<void> {
-  await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByPlaceholder('ユーザID').fill(loginId);
-  await page.getByPlaceholder('パスワード').fill(password);
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-}
-
-/** From a first sign-in through the tutorial's slides to the first-run calorie setting. */
-async function toCalorieSetting(page: Page): Promise<void> {
-  const button = page.locator('.tutorialButton');
-  await button.waitFor({ state: 'visible', timeout: 15_000 });
-  // Let the page finish sliding in.
-  await page.waitForTimeout(600);
-  for (const index of [1, 2]) {
-    await button.click();
-    await page.waitForFunction(
-      (i) => document.querySelectorAll('.tutorialDot')[i]?.classList.contains('tutorialDot--active'),
-      index,
-    );
-  }
-  await button.click();
-  await top(page).locator('.calorieSettingPage').waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  // The push has ended.
-  await page.waitForTimeout(400);
-}
-
-/** Waits for the main page and one tab bar page, with nothing covering it. */
-async function tabbarAlone(page: Page): Promise<void> {
-  await page.locator('#mainTabbar').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForFunction(
-    () => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === 2,
-  );
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-}
+// tab's weight tile, back to the analysis counting with it.
 
 /** The demo user's profile as the stand-in seeds it. */
 const DEMO = { birth_date: '19900415', sex: 2, life_level: 2 };
@@ -60,7 +20,7 @@ journey(
   async ({ page, screenshot }) => {
     await signIn(page, 'demo2', 'demo2-pass');
     await toCalorieSetting(page);
-    const calorie = top(page);
+    const calorie = topFrame(page);
     const weight = calorie.getByLabel('現在の体重');
     const metabolism = calorie.getByLabel('基礎代謝');
     // No measurement: empty fields with the hint 0, and a guide of 0.
@@ -131,8 +91,8 @@ function demoFigures(weight: number, metabolism: number) {
 }
 
 async function measured(page: Page): Promise<{ weight: number; metabolism: number }> {
-  const weight = Number(await top(page).getByLabel('現在の体重').inputValue());
-  const metabolism = Number(await top(page).getByLabel('基礎代謝').inputValue());
+  const weight = Number(await topFrame(page).getByLabel('現在の体重').inputValue());
+  const metabolism = Number(await topFrame(page).getByLabel('基礎代謝').inputValue());
   return { weight, metabolism };
 }
 
@@ -141,7 +101,7 @@ journey(
   async ({ page, service, screenshot }) => {
     await signIn(page, 'demo', 'demo-pass');
     await toCalorieSetting(page);
-    const calorie = top(page);
+    const calorie = topFrame(page);
     // The latest measurements that the service holds.
     const { weight, metabolism } = await measured(page);
     assert.ok(weight > 40 && metabolism > 1000, `measured ${weight} kg, ${metabolism} kcal`);
@@ -153,7 +113,7 @@ journey(
     await screenshot('calorie-first-run-measured');
 
     await calorie.getByRole('button', { name: '目標を設定する' }).click();
-    const diet = top(page).locator('.dietModeSettingPage');
+    const diet = topFrame(page).locator('.dietModeSettingPage');
     await diet.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     assert.equal(await frames(page).count(), 5);
@@ -172,7 +132,7 @@ journey(
     await diet.getByLabel('達成期間').fill('');
     await diet.getByLabel('達成期間').pressSequentially('60');
     await diet.getByRole('button', { name: /ダイエット方法/ }).click();
-    const methods = top(page).locator('.dietSettingsPage');
+    const methods = topFrame(page).locator('.dietSettingsPage');
     await methods.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await screenshot('diet-method');
@@ -221,20 +181,24 @@ journey(
     await toCalorieSetting(page);
     const { weight, metabolism } = await measured(page);
     const figures = demoFigures(weight, metabolism);
-    await top(page).getByRole('button', { name: '設定して始める' }).click();
+    await topFrame(page).getByRole('button', { name: '設定して始める' }).click();
     await tabbarAlone(page);
 
-    await page.locator('#mainTabbar [role="tab"]').nth(1).click();
-    const probe = page.getByTestId('analysis-probe');
-    await probe.waitFor({ state: 'visible' });
+    await mainTab(page, 1).click();
+    const analysis = page.locator('.analysisResult');
+    const guide = analysis.locator('.intakeTargetValue');
+    const daysLeft = analysis.locator('.intakeTile').nth(1).locator('.intakeTileNumber');
+    await guide.waitFor({ state: 'visible' });
     // The stored target (52 kg in 90 days from 1 January) has ended; its diet calorie is the target.
-    assert.equal(await probe.getByTestId('probe-guide').textContent(), String(figures.plan(52, 90, 1).daily));
-    assert.equal(await probe.getByTestId('probe-days-left').textContent(), '-');
+    assert.equal(await guide.textContent(), `${separate(figures.plan(52, 90, 1).daily)}kcal`);
+    assert.equal(await daysLeft.textContent(), '-');
 
-    await probe.getByTestId('probe-target').click();
-    const diet = top(page).locator('.dietModeSettingPage');
+    // The weight tile opens the diet mode page above the tab bar.
+    await analysis.locator('.intakeTile').nth(0).click();
+    const diet = topFrame(page).locator('.dietModeSettingPage');
     await diet.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
+    assert.equal(await frames(page).count(), 3);
     assert.equal(await diet.locator('.settingStartButton').count(), 0);
     const goal = Math.round(weight) - 3;
     const plan = figures.plan(goal, 20, 1);
@@ -251,10 +215,13 @@ journey(
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await diet.waitFor({ state: 'detached' });
 
-    // Back on the analysis: the new diet calorie, and the new period counted from today, the day
-    // the service dated the target.
-    assert.equal(await probe.getByTestId('probe-guide').textContent(), String(plan.daily));
-    assert.equal(await probe.getByTestId('probe-days-left').textContent(), '20');
+    // Back on the analysis: the new diet calorie is the target, and the new period is counted
+    // from today, the day the service dated the target.
+    await page.waitForFunction(
+      (text) => document.querySelector('.analysisResult .intakeTargetValue')?.textContent === text,
+      `${separate(plan.daily)}kcal`,
+    );
+    assert.equal(await daysLeft.textContent(), '20');
     assert.deepEqual(
       service.log
         .names()
@@ -262,7 +229,7 @@ journey(
         .slice(-2),
       ['set_target.json', 'get_target.json'],
     );
+    await page.waitForTimeout(1200);
     await screenshot('analysis-after-diet-target');
   },
-  { site: 'pages', path: '/analysisRoad.html' },
 );

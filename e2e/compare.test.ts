@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
-import { signInToHome } from './homeSteps';
+import { signInToHome } from './roads';
 
 // The comparison's life cycle from the home page's compare button: choosing a followed user, the
 // comparison page with both sides and its paging, deleting an own meal, cancelling from the

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
-import { signInToHome } from './homeSteps';
+import { dailyPage, daysFrom, dayText, signInToHome, slashed } from './roads';
 
 // The day page opened from the home strip, and the notices page opened from the bell.
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const dayBack = (back: number) => dayText(daysFrom(new Date(), -back));
 
-function dayBack(back: number): string {
-  const t = new Date(Date.now() - back * DAY_MS);
-  return `${t.getFullYear()}${String(t.getMonth() + 1).padStart(2, '0')}${String(t.getDate()).padStart(2, '0')}`;
-}
-
-const slashed = (day: string) => `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}`;
-const dailyPage = (page: Page) => page.getByTestId('daily-page');
 const headerDate = (page: Page) => page.locator('.dailyHeader__date').last();
 
 journey('from the strip to a day page: step back and forth, the circle sizes, delete a meal', async (j) => {

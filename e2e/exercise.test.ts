@@ -3,43 +3,16 @@ import type { Locator, Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
 import { fieldsToObject } from '../devservice/log';
 import { journey } from './harness';
+import { dailyPage, dayText, frames, openRegisterPanel, signInToTabbar, stackOf, still } from './roads';
 
 // The exercise page from the tab bar's register panel, on the app itself: a new user records an
-// exercise of today, then opens the day's exercise again, removes it and records another.
+// exercise of today, then opens the day's exercise again from its day page, removes it and
+// records another.
 
-const frames = (page: Page) => page.locator('#app > .ui-navigator > .ui-navigator__frame');
-const spinner = (page: Page) => page.getByAltText('スピナー画像');
 const exercisePage = (page: Page) => page.locator('.inputMotionAdjust');
-const still = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
-/** A new user through the login, the tutorial and the first calorie setting to the tab bar. */
-async function toTabbar(page: Page): Promise<void> {
-  await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByPlaceholder('ユーザID').fill('demo2');
-  await page.getByPlaceholder('パスワード').fill('demo2-pass');
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-  const next = page.locator('.tutorialButton');
-  for (let slide = 1; slide <= 2; slide++) {
-    await next.click();
-    await page.waitForFunction(
-      (i) => document.querySelectorAll('.tutorialDot')[i]?.classList.contains('tutorialDot--active'),
-      slide,
-    );
-  }
-  await next.click();
-  const start = page.getByRole('button', { name: '設定して始める', exact: true });
-  await start.waitFor({ state: 'visible', timeout: 15_000 });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  // A new account has no measured weight, and the start asks for one.
-  await page.getByLabel('現在の体重').fill('60');
-  await start.click();
-  await page.locator('#mainTabbar').waitFor({ state: 'visible', timeout: 15_000 });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-}
 
 async function openFromPanel(page: Page): Promise<void> {
-  await page.locator('.mealAddIcon').click();
+  await openRegisterPanel(page);
   await page.getByRole('button', { name: '運動内容の登録' }).click();
   await exercisePage(page).waitFor();
   await still(page);
@@ -87,20 +60,19 @@ function lastSent(service: Service): Array<Array<string | number | undefined>> {
   });
 }
 
-async function registerAndLand(page: Page): Promise<void> {
+/** Registers, and waits until the exercise page has left a stack of `pages` pages behind. */
+async function registerAndLand(page: Page, pages: number): Promise<void> {
   await exercisePage(page).getByRole('button', { name: '登録する' }).click();
   await page.getByText('登録しました').waitFor();
   await exercisePage(page).waitFor({ state: 'detached', timeout: 5000 });
-  await page.waitForFunction(
-    () => document.querySelectorAll('#app > .ui-navigator > .ui-navigator__frame').length === 2,
-  );
+  await stackOf(page, pages);
   await page.getByText('登録しました').waitFor({ state: 'detached' });
 }
 
 journey(
-  'exercise: from the register panel, pick, set 30 minutes, register and land on the tab bar; then change the day',
+  'exercise: from the register panel, pick, set 30 minutes, register and land on the tab bar; then change the day from its day page',
   async ({ page, service, screenshot }) => {
-    await toTabbar(page);
+    await signInToTabbar(page, { loginId: 'demo2', password: 'demo2-pass', weight: '60' });
     await openFromPanel(page);
     assert.equal(await exercisePage(page).locator('.toolbar__center').textContent(), '運動内容を登録');
     assert.equal(await exercisePage(page).getByRole('button', { name: '登録する' }).isDisabled(), true);
@@ -121,12 +93,21 @@ journey(
     assert.equal(await exercisePage(page).locator('.motionTotal').textContent(), '合計 189 kcal');
     await screenshot('exercise-row');
 
-    await registerAndLand(page);
+    await registerAndLand(page, 2);
     assert.deepEqual(lastSent(service), [[undefined, encodeURIComponent('ジョギング'), '30', '189']]);
     assert.equal(await frames(page).nth(1).locator('#mainTabbar').count(), 1);
 
-    // The same day again: the saved exercise is listed; it is removed and another recorded.
-    await openFromPanel(page);
+    // The same day again, from its day page (the strip's cell of today) and the exercise menu of
+    // its day block: the saved exercise is listed; it is removed and another recorded.
+    await page.locator(`.weekCell[data-day="${dayText(new Date())}"] button`).click();
+    await dailyPage(page).waitFor({ state: 'visible' });
+    const motions = dailyPage(page).locator('.motionSection');
+    assert.match((await motions.textContent()) ?? '', /ジョギング\(30分\)/);
+    await motions.getByRole('button', { name: '運動メニュー' }).click();
+    await page.getByRole('button', { name: '運動内容を編集' }).click();
+    await exercisePage(page).waitFor();
+    await still(page);
+    assert.equal(await frames(page).count(), 4);
     assert.equal(await rows.count(), 1);
     assert.equal(await rows.first().locator('.resultText').textContent(), 'ジョギング');
     assert.equal(await rows.first().locator('.valueBox').textContent(), '189');
@@ -138,7 +119,11 @@ journey(
     assert.equal(await exercisePage(page).locator('.motionTotal').textContent(), '合計 26 kcal');
     await still(page);
     await screenshot('exercise-changed-day');
-    await registerAndLand(page);
+    // From a day page: a fresh day page of the day, above the tab bar.
+    await registerAndLand(page, 3);
+    await dailyPage(page).waitFor({ state: 'visible' });
+    assert.match((await motions.textContent()) ?? '', /ウォーキング（普通の速さ）\(10分\)/);
+    assert.doesNotMatch((await motions.textContent()) ?? '', /ジョギング/);
     assert.deepEqual(lastSent(service), [
       [1, 'deleted'],
       [undefined, encodeURIComponent('ウォーキング（普通の速さ）'), '10', '26'],

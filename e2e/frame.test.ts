@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AUTH_SWITCHES } from '../devservice/requests/auth';
 import { journey, takeRefusals } from './harness';
+import { signIn, spinner } from './roads';
 
-const spinner = (page: Page) => page.getByAltText('スピナー画像');
 const loginForm = (page: Page) => page.getByPlaceholder('ユーザID');
 
 // Chromium logs each error answer as a console error; the 401 answers of these journeys are the
@@ -11,11 +11,7 @@ const loginForm = (page: Page) => page.getByPlaceholder('ユーザID');
 
 /** Signs the demo user in on the login page; a first sign-in on this browser ends on the tutorial. */
 async function signInDemo(page: Page): Promise<void> {
-  await loginForm(page).waitFor({ state: 'visible' });
-  await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
-  await loginForm(page).fill('demo');
-  await page.getByPlaceholder('パスワード').fill('demo-pass');
-  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+  await signIn(page);
   await page.locator('.tutorialButton').waitFor({ state: 'visible', timeout: 15_000 });
 }
 

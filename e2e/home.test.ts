@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
-import { signInToHome } from './homeSteps';
+import { signInToHome } from './roads';
 
 // The home tab with the demo user's year of records: the strip and the timeline, paging into
 // older records, deleting a meal from a block, and pull-to-refresh.
@@ -34,11 +34,19 @@ journey('the home tab shows the demo days, the strip, and refreshes on a pull', 
   await page.waitForTimeout(800);
   await screenshot('home-top');
 
-  // A scroll keeps the date head of the day in view 64 px below the top of the content.
+  // A scroll keeps the date head of the day pinned right under the toolbar, at the top of the
+  // scrolling content, with nothing of the day showing above it.
   await content(page).evaluate((el) => {
     el.scrollTop = 900;
   });
   await page.waitForTimeout(300);
+  const pinned = await page.evaluate(() => {
+    const area = document.querySelector('.topPage .page__content') as HTMLElement;
+    const top = area.getBoundingClientRect().top;
+    const heads = [...document.querySelectorAll<HTMLElement>('.topPage .dateHeadWrapper')];
+    return heads.map((h) => Math.round(h.getBoundingClientRect().top - top)).filter((t) => t >= 0)[0];
+  });
+  assert.equal(pinned, 0);
   await screenshot('home-scrolled');
 
   // Another tab unpins the date heads; the home tab pins them again when it is back.

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { journey } from './harness';
-import { openOwnProfile, openSettingsMenu, signInToTabbar, topFrame } from './settingsRoad';
+import { frames, openOwnProfile, openSettingsMenu, signInToHome, signInToTabbar, stackOf, topFrame } from './roads';
 
 const pictures = join(dirname(fileURLToPath(import.meta.url)), '..', 'devservice', 'fixtures', 'pictures');
 
@@ -150,5 +150,49 @@ journey(
         ?.fields.find(([k]) => k === 'scope')?.[1],
       '2',
     );
+  },
+);
+
+journey(
+  "a stored meal's scope is changed from its day block on the home tab through the scope picker",
+  async ({ page, service, screenshot }) => {
+    await signInToHome(page);
+    // A public meal with photos: its menu offers the scope.
+    const section = page
+      .locator('.timeLine .mealSection')
+      .filter({ has: page.locator('.imageList') })
+      .filter({ has: page.locator('.mealHead__scope[data-icon="users"]') })
+      .first();
+    const id = Number(await section.getAttribute('data-meal-id'));
+    const stored = service.ctx.db.get<{ d: string; scope: number }>('SELECT d, scope FROM meals WHERE id = ?', [id]);
+    assert.ok(stored);
+    assert.notEqual(Number(stored.scope), 1);
+    await section.locator('.mealHead__menu').click();
+    await page.getByRole('button', { name: '公開範囲を編集' }).click();
+    const picker = topFrame(page).locator('.openSettingPage');
+    await picker.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    assert.equal(await frames(page).count(), 3);
+    // Marked from the meal's own scope.
+    const open = picker.getByRole('button', { name: /^利用者全員に公開/ });
+    assert.equal(await open.getAttribute('aria-pressed'), 'true');
+    assert.equal(await picker.locator('.allOpenSetting').count(), 1);
+    await screenshot('scope-picker-meal');
+
+    await picker.getByRole('button', { name: /^自分のみ/ }).click();
+    assert.equal(await picker.locator('.allOpenSetting').count(), 0);
+    service.log.clear();
+    await picker.getByRole('button', { name: '戻る' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await stackOf(page, 2);
+    const sent = service.log.named('set_data.json').map((e) => JSON.parse(new Map(e.fields).get('data') ?? '[]'));
+    assert.deepEqual(sent, [[{ id, cat: 1, scope: 1 }]]);
+    // The day was downloaded again, and the home tab shows the meal as private.
+    assert.deepEqual(service.log.named('get_data.json').length, 1);
+    await page
+      .locator(`.timeLine .mealSection[data-meal-id="${id}"] .mealHead__scope[data-icon="user"]`)
+      .waitFor({ state: 'visible' });
+    assert.equal(service.ctx.db.get<{ scope: number }>('SELECT scope FROM meals WHERE id = ?', [id])?.scope, 1);
+    await screenshot('scope-changed-home');
   },
 );

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { journey } from './harness';
-import { signIn, throughFirstRun } from './roads';
+import { signInToTabbar } from './roads';
 
 // The tab roots after home come in their own chunks: one that is still on its way when its tab
 // is entered shows as soon as it arrives.
@@ -23,8 +23,7 @@ journey('a tab root that has not loaded yet shows its page well within a transit
     await held;
     await route.continue();
   });
-  await signIn(page, 'demo', 'demo-pass');
-  await throughFirstRun(page);
+  await signInToTabbar(page);
   await page.getByTestId('top-page').waitFor({ state: 'visible' });
   // Asked for as the app fell idle, and not there yet.
   for (let i = 0; i < 50 && !asked; i++) await page.waitForTimeout(100);

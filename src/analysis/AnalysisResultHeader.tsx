@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Icon } from '../assets/icons/Icon';
 import { iconToday } from '../assets/icons/today';
 import { headDate, type MasterData, saturdayOf, sundayOf, today } from './masterData';
 
@@ -18,16 +19,7 @@ export interface AnalysisResultHeaderProps {
 function Chevron(props: { back?: boolean; label: string; onClick: () => void }) {
   return (
     <button type="button" className="analysisChevron" aria-label={props.label} onClick={props.onClick}>
-      <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
-        <path
-          d={props.back ? 'M15 4l-8 8 8 8' : 'M9 4l8 8-8 8'}
-          fill="none"
-          stroke="#999"
-          strokeWidth="2.4"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <Icon name={props.back ? 'angle-left' : 'angle-right'} size={18} />
     </button>
   );
 }

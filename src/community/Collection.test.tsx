@@ -58,6 +58,9 @@ async function signIn(options: HarnessOptions & { own?: number[]; communication?
   if (own) {
     ownPhotos(h.service, own);
     await dataService.refreshMaster();
+    // The first refresh marks the day of the first record of its answer, and records written in the
+    // same second come in no fixed order: start from a known mark, today's.
+    await dataService.saveIndicativePostDate(serviceDay(h.service.ctx.now()));
   }
   if (communication === 0) {
     h.service.ctx.db.run(

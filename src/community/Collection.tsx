@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Icon } from '../assets/icons/Icon';
-import { iconToday } from '../assets/icons/pictures';
+import { iconToday } from '../assets/icons/today';
 import { Lang } from '../foundation/lang';
 import { pageService } from '../frame/pageService';
 import type { PageProps } from '../frame/pageTypes';

@@ -3,7 +3,8 @@ import { iconAsa, iconHiru, iconSweets, iconYoru } from '../assets/icons/divisio
 import { Icon } from '../assets/icons/Icon';
 import { person_default_circle } from '../assets/icons/people';
 import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../assets/icons/reactions';
-import { iconDrink, iconGaisyoku, iconScale } from '../assets/icons/records';
+import { iconDrink, iconGaisyoku } from '../assets/icons/records';
+import { iconScale } from '../assets/icons/scale';
 import type { CompareData, CompareDay, CompareMeal, ComparePartner, CompareUser } from '../data/converters/compare';
 import { PersonPicture } from '../frame/widgets/PersonPicture';
 import { CommentIcon, DotsIcon } from './compareIcons';

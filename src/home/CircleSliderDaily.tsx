@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { divisionLook } from '../assets/icons/divisions';
-import { drawMotion } from '../assets/icons/records';
+import { drawMotion } from '../assets/icons/motion';
 import { svg, svgPicture } from '../assets/icons/svg';
 import { Lang } from '../foundation/lang';
 import type { DayMaster } from './TimeLineDay';

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { memo } from 'react';
+import { Icon } from '../assets/icons/Icon';
 import { clock } from '../platform/clock';
 import { dayKey, dayWithWeekday } from './dayFormat';
 
@@ -18,21 +19,6 @@ const noop = () => {};
 /** True when the shown date is today. */
 export function isToDay(date: string | undefined): boolean {
   return String(date ?? '').slice(0, 8) === dayKey(dayjs(clock.now()));
-}
-
-function Chevron({ left = false }: { left?: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-      <path
-        d={left ? 'M15 4l-8 8 8 8' : 'M9 4l8 8-8 8'}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 /** The analysis picture: bars over a baseline. */
@@ -60,14 +46,14 @@ export const DailyHeader = memo(function DailyHeader(props: DailyHeaderProps) {
       </div>
       <div className="dailyHeader__switcher">
         <button type="button" className="dailyHeader__chevron" aria-label="前の日" onClick={() => prev()}>
-          <Chevron left />
+          <Icon name="angle-left" size={20} />
         </button>
         <div className="dailyHeader__date">{dayWithWeekday(date)}</div>
         {today ? (
           <span className="dailyHeader__chevron dailyHeader__chevron--none" />
         ) : (
           <button type="button" className="dailyHeader__chevron" aria-label="次の日" onClick={() => next()}>
-            <Chevron />
+            <Icon name="angle-right" size={20} />
           </button>
         )}
       </div>

@@ -1,6 +1,7 @@
 import { memo, type SyntheticEvent, useState } from 'react';
 import { Icon } from '../assets/icons/Icon';
 import { iconEiyoushi, noimage } from '../assets/icons/records';
+import { noticeBodyText } from './noticeBody';
 
 // The small parts of a meal section: the photo row, the dietitian's advice box and the memo.
 
@@ -77,7 +78,7 @@ export const TimeLineNotice = memo(function TimeLineNotice({ notice = '', isDeta
           <div className="timeLineNotice__icon">
             <img src={iconEiyoushi} width={35} height={35} alt="" />
           </div>
-          <div className="timeLineNotice__text">{notice ?? ''}</div>
+          <div className="timeLineNotice__text">{noticeBodyText(notice)}</div>
         </div>
       ) : null}
     </div>

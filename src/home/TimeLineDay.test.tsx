@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { noticeBodyToHtml } from '../data/converters/notice';
 import { dataService } from '../data/dataService';
 import type { MasterMeal } from '../data/state';
 import { Lang } from '../foundation/lang';
@@ -241,6 +242,15 @@ describe('what each mode draws', () => {
     fireEvent.click(box.querySelector('.timeLineNotice__title') as HTMLElement);
     expect(box.querySelector('.timeLineNotice__text')?.textContent).toBe('<b>野菜を</b>  たっぷり');
     expect(box.querySelector('.timeLineNotice__text b')).toBeNull();
+  });
+
+  it('advice shows the text that was written: the stored line-break marks, references and links read back', async () => {
+    const written = '1行目\n<script>alert(1)</script> & 詳しくは https://example.com/a?b=1 へ';
+    await draw(day([meal({ advice: noticeBodyToHtml(written) })]));
+    fireEvent.click(document.querySelector('.timeLineNotice__title') as HTMLElement);
+    const text = document.querySelector('.timeLineNotice__text') as HTMLElement;
+    expect(text.textContent).toBe(written);
+    expect(text.querySelector('script, a, br')).toBeNull();
   });
 
   it('the day page top box is open from the start and does not fold', async () => {

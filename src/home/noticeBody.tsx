@@ -111,6 +111,20 @@ export function parseNoticeBody(body: unknown): BodyPart[] {
   return typeof body === 'string' ? parseRun(body, true) : [];
 }
 
+function plain(parts: BodyPart[]): string {
+  return parts
+    .map((part) => (part.kind === 'text' ? part.text : part.kind === 'br' ? '\n' : plain(part.parts)))
+    .join('');
+}
+
+/**
+ * A stored body as the text that was written: its line-break marks as line breaks and its links
+ * as their text, for the places that show advice as plain text.
+ */
+export function noticeBodyText(body: unknown): string {
+  return plain(parseNoticeBody(body));
+}
+
 function draw(parts: BodyPart[], openLink: (url: string) => void): ReactNode[] {
   const nodes: ReactNode[] = [];
   // The parts never move, so their position is their key.

@@ -18,7 +18,7 @@ import {
 } from './inputCalorie';
 import { SearchBar } from './SearchBar';
 import { SearchResult } from './SearchResult';
-import './bottomButton.css';
+import '../frame/widgets/bottomButton.css';
 import './inputCalorie.css';
 
 export type { SearchRow } from './inputCalorie';

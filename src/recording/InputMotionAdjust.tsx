@@ -27,7 +27,7 @@ import {
   withPadResult,
 } from './inputMotionAdjust';
 import { TenkeyDialog, type TenkeyResult } from './TenkeyDialog';
-import './bottomButton.css';
+import '../frame/widgets/bottomButton.css';
 import './inputMotionAdjust.css';
 
 export interface InputMotionAdjustProps extends Omit<PageProps, 'showConfirmDialog'> {

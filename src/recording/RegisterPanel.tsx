@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { type DivisionCode, divisionLooks } from '../assets/icons/divisions';
+import { Icon } from '../assets/icons/Icon';
 import { toMoment } from '../foundation/util';
 import { openPage } from '../frame/openPage';
 import { forwardDialogs } from '../frame/pageInputs';
@@ -83,12 +84,12 @@ export function RegisterPhoto(props: RegisterPhotoProps) {
       <div className="registerPhotoCard">
         <div className="registerPhotoHeader">
           <button type="button" className="registerPhotoArrow" aria-label="前の日" onClick={() => onClickPrev()}>
-            <Angle left />
+            <Icon name="angle-left" size={24} />
           </button>
           <div className="registerPhotoDay">{day.format(`${SLASH_DAY} (dd)`)}</div>
           {showNext ? (
             <button type="button" className="registerPhotoArrow" aria-label="次の日" onClick={() => onClickNext()}>
-              <Angle />
+              <Icon name="angle-right" size={24} />
             </button>
           ) : (
             <span className="registerPhotoArrow registerPhotoArrow--empty" />
@@ -118,20 +119,5 @@ export function RegisterPhoto(props: RegisterPhotoProps) {
         <img src={circleCloseMain} alt="" />
       </button>
     </div>
-  );
-}
-
-function Angle({ left = false }: { left?: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={left ? 'M15 4l-8 8 8 8' : 'M9 4l8 8-8 8'}
-        fill="none"
-        stroke="#9a9a9a"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }

@@ -202,7 +202,7 @@ function sent(): SentRecord[][] {
 
 async function saved(page: RenderedPage, count = 1): Promise<SentRecord[][]> {
   await waitFor(() => expect(page.successes.length).toBeGreaterThan(0), { timeout: 5000 });
-  return waitFor(
+  const requests = await waitFor(
     () => {
       const requests = sent();
       expect(requests).toHaveLength(count);
@@ -210,6 +210,10 @@ async function saved(page: RenderedPage, count = 1): Promise<SentRecord[][]> {
     },
     { timeout: 5000 },
   );
+  // The page leaves 1000 ms after its success dialog; waited for here, that move cannot run the
+  // refresh hooks of a later test.
+  await waitFor(() => expect(page.titles()).not.toContain('RegisterPhotoEdit'), { timeout: 5000 });
+  return requests;
 }
 
 // The seed has meals on every recent day; a test looks at those it adds.

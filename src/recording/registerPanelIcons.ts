@@ -1,6 +1,6 @@
 import { svg, svgPicture } from '../assets/icons/svg';
 
-export { iconMotionBlue } from '../assets/icons/records';
+export { iconMotionBlue } from '../assets/icons/motion';
 
 // The register panel's own pictures.
 

@@ -14,6 +14,7 @@ import { BackButton, Toolbar, ToolbarButton } from '../ui/Toolbar';
 import { CheckDialog } from './calorieDialogs';
 import { endFirstRun, isBlank, logSettingEvent, toFigure } from './calorieShared';
 import { IntakeCalorieIndication } from './IntakeCalorieIndication';
+import '../frame/widgets/bottomButton.css';
 import './calorieSetting.css';
 
 export interface CalorieSettingProps extends PageProps {
@@ -263,7 +264,12 @@ export function CalorieSetting(props: CalorieSettingProps) {
       renderFixed={
         firstRun
           ? () => (
-              <button type="button" className="settingStartButton" disabled={saving} onClick={() => back('tab')}>
+              <button
+                type="button"
+                className="bottomButton settingStartButton"
+                disabled={saving}
+                onClick={() => back('tab')}
+              >
                 {Lang.get('SET_AND_BEGIN')}
               </button>
             )

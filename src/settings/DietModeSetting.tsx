@@ -17,6 +17,7 @@ import { CheckDialog, PlanConfirmDialog } from './calorieDialogs';
 import { endFirstRun, isBlank, logSettingEvent, toFigure } from './calorieShared';
 import { type MethodKey, methodCodeOf, methodKeyOf } from './dietMethods';
 import { IntakeCalorieIndication } from './IntakeCalorieIndication';
+import '../frame/widgets/bottomButton.css';
 import './calorieSetting.css';
 
 export interface DietModeSettingProps extends PageProps {
@@ -322,7 +323,7 @@ export function DietModeSetting(props: DietModeSettingProps) {
           ? () => (
               <button
                 type="button"
-                className="settingStartButton"
+                className="bottomButton settingStartButton"
                 disabled={submitting}
                 onClick={() => handleSubmit('top')}
               >

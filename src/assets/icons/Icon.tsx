@@ -82,6 +82,9 @@ const shapes: Record<string, () => ReactElement> = {
     </g>
   ),
   'chevron-left': () => <path {...stroke} d="M15 5l-7 7 7 7" />,
+  // The day and week steps of the day page, the register panel and the analysis.
+  'angle-left': () => <path {...stroke} strokeWidth={2.4} d="M15 4l-8 8 8 8" />,
+  'angle-right': () => <path {...stroke} strokeWidth={2.4} d="M9 4l8 8-8 8" />,
   pencil: () => (
     <g {...stroke}>
       <path d="M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 3L8 18.5z" />

@@ -10,5 +10,11 @@ function motion(c: string): string {
   );
 }
 
-export const iconMotion = svgPicture(motion('#8a8a8a'));
-export const iconMotionBlue = svgPicture(motion('#2d8ce6'));
+/** The running figure in the given colour. */
+export function drawMotion(c: string): string {
+  return svgPicture(motion(c));
+}
+
+export const iconMotion = drawMotion('#8a8a8a');
+/** Exercise, in blue. */
+export const iconMotionBlue = drawMotion('#3a8fd9');

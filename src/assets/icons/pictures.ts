@@ -12,17 +12,6 @@ export const gifLoad = svgPicture(
   ),
 );
 
-/** Today: a grey calendar leaf with the day marked. */
-export const iconToday = svgPicture(
-  svg(
-    '0 0 24 24',
-    '<path d="M7 2.5v3M17 2.5v3" stroke="#8a8a8a" stroke-width="2" stroke-linecap="round"/>' +
-      '<rect x="3" y="4.5" width="18" height="16.5" rx="2" fill="none" stroke="#8a8a8a" stroke-width="2"/>' +
-      '<path d="M3 9.5h18" stroke="#8a8a8a" stroke-width="2"/>' +
-      '<rect x="12.5" y="13" width="5" height="4.5" rx="0.8" fill="#8a8a8a"/>',
-  ),
-);
-
 /** Share: a box with an arrow rising out of it. */
 export const iconShare = svgPicture(
   svg(

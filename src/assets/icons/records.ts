@@ -1,7 +1,7 @@
 import { svg, svgPicture } from './svg';
 
-// Pictures of the user's own record: the day head, the dietitian, the meal flags and the
-// exercise mark. Each flag comes in its colour and in grey (not set).
+// Pictures of the user's own record: the day head, the dietitian and the meal flags. Each flag
+// comes in its colour and in grey (not set). The weight and exercise marks have files of their own.
 
 /** The date head of a day of the timeline: a calendar leaf with a bowl. */
 export const timelineDailyHead = svgPicture(
@@ -28,16 +28,6 @@ export const iconEiyoushi = svgPicture(
   ),
 );
 
-function scale(c: string): string {
-  // a bathroom scale seen from above
-  return svg(
-    '0 0 16 16',
-    `<rect x="1.5" y="1.5" width="13" height="13" rx="3" fill="none" stroke="${c}" stroke-width="1.6"/>` +
-      `<path d="M4.5 7a3.5 3.5 0 0 1 7 0z" fill="${c}"/>` +
-      `<path d="M8 7l1.5-2" stroke="#fff" stroke-width="1" stroke-linecap="round"/>`,
-  );
-}
-
 function drink(c: string): string {
   // a glass of beer with its foam
   return svg(
@@ -59,30 +49,12 @@ function gaisyoku(c: string): string {
 
 const GREY = '#c4c4c4';
 
-/** Weighed on the day. */
-export const iconScale = svgPicture(scale('#4c8cff'));
-export const iconScaleGray = svgPicture(scale(GREY));
 /** Alcohol with the meal. */
 export const iconDrink = svgPicture(drink('#f0a81c'));
 export const iconDrinkGray = svgPicture(drink(GREY));
 /** Eaten out. */
 export const iconGaisyoku = svgPicture(gaisyoku('#da5311'));
 export const iconGaisyokuGray = svgPicture(gaisyoku(GREY));
-
-/** A running figure in the given colour. */
-export function drawMotion(c: string): string {
-  return svgPicture(
-    svg(
-      '0 0 24 24',
-      `<circle cx="14.5" cy="4" r="2.2" fill="${c}"/>` +
-        `<path d="M6 10.5l4-3 4 1.5 2 3.5 3 1M10 7.5L8.5 14l4 3-1 5M8.5 14L5 18" stroke="${c}" ` +
-        'stroke-width="2.2" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
-    ),
-  );
-}
-
-/** Exercise, in blue. */
-export const iconMotionBlue = drawMotion('#3a8fd9');
 
 /** Stands in for any picture other than a person's that is missing or fails to load. */
 export const noimage = svgPicture(

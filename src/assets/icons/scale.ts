@@ -10,5 +10,6 @@ function scale(c: string): string {
   );
 }
 
-export const iconScale = svgPicture(scale('#da5311'));
+/** Weighed on the day. */
+export const iconScale = svgPicture(scale('#4c8cff'));
 export const iconScaleGray = svgPicture(scale('#8a8a8a'));
