@@ -38,6 +38,20 @@ export async function openCollectionTab(page: Page): Promise<void> {
   await spinner(page).waitFor({ state: 'detached', timeout: 5000 });
 }
 
+/**
+ * The newest cell of everyone's posts by another named user, or by the one named: never anonymous nor the
+ * demo user's own, whose posts of the day join the list as the day's hours pass.
+ */
+export function othersNamedCell(page: Page, nickname?: string) {
+  const cells = page.locator('#everyoneCollection .photoCell');
+  const named = nickname
+    ? cells.filter({ has: page.locator('.photoCell__nickname').getByText(nickname, { exact: true }) })
+    : cells
+        .filter({ hasNot: page.getByText('匿名', { exact: true }) })
+        .filter({ hasNot: page.getByText('デモ ユーザー', { exact: true }) });
+  return named.first();
+}
+
 /** The requests the stand-in logged under that name, each as a record of its fields. */
 export function sentFields(
   service: { log: { named(name: string): Array<{ fields: Array<[string, string]> }> } },

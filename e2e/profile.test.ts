@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { frames, openCollectionTab, sentFields, signInToTabbar } from './community';
+import { frames, openCollectionTab, othersNamedCell, sentFields, signInToTabbar } from './community';
 import { journey } from './harness';
 
 const framesNow = (page: Page, n: number) =>
@@ -23,11 +23,8 @@ journey(
     await page.locator('.collection__segment').getByRole('button', { name: 'みんなの投稿' }).click();
     const cells = page.locator('#everyoneCollection .photoCell');
     await cells.first().waitFor({ state: 'visible' });
-    await cells
-      .filter({ hasNot: page.getByText('匿名', { exact: true }) })
-      .first()
-      .locator('.photoCell__button')
-      .click();
+    // A poster with followers of her own, so that the follower list has a row to follow.
+    await othersNamedCell(page, 'はなこ').locator('.photoCell__button').click();
     const viewer = frames(page).nth(2);
     await viewer.locator('.imageViewer__poster').waitFor({ state: 'visible', timeout: 10_000 });
 

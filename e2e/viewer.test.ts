@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { frames, openCollectionTab, sentFields, signInToTabbar } from './community';
+import { frames, openCollectionTab, othersNamedCell, sentFields, signInToTabbar } from './community';
 import { journey } from './harness';
 
 journey(
@@ -12,8 +12,7 @@ journey(
     await cells.first().waitFor({ state: 'visible' });
 
     // A photo of another user, not anonymous: its poster line carries a name.
-    const named = cells.filter({ hasNot: page.getByText('匿名', { exact: true }) }).first();
-    await named.locator('.photoCell__button').click();
+    await othersNamedCell(page).locator('.photoCell__button').click();
     const viewer = frames(page).nth(2);
     await viewer.locator('.imageViewer__reactionButton').waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForTimeout(600);

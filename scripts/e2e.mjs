@@ -1,7 +1,7 @@
 // Runs the browser journeys against the built app. With CI=true a missing Chromium fails the run;
 // elsewhere the journeys are skipped with a message.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 function findChromium() {
@@ -28,6 +28,9 @@ function build(args) {
 if (!existsSync('dist/index.html')) build([]);
 // The journeys' own test pages, never shipped with the app.
 build(['--config', 'e2e/pages/vite.config.ts']);
+
+// The folder holds this run's screenshots and fault tables only: no stale failure shot passes for a new one.
+rmSync('e2e/artifacts', { recursive: true, force: true });
 
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.ts'))

@@ -95,6 +95,8 @@ describe('the post grid', () => {
     expect(sent('photo_list.json').map((f) => f.offset)).toEqual(['0', String(shown)]);
     hold = null;
     release();
+    // Let the page take in that answer (Preact commits a frame, or 35 ms, later).
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
     await settle(40);
     // That page brought nothing new: the end.
     await bottom();

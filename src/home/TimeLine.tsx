@@ -12,6 +12,7 @@ export interface TimeLineProps {
   showConfirmDialog?: ShowConfirmDialog;
   remove?: RemoveReport;
   prePopFunc?: () => void;
+  korumoLink?: boolean;
 }
 
 /** The home timeline: one day block in home mode per day line, newest first. */

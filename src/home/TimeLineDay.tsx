@@ -46,6 +46,11 @@ export interface TimeLineDayProps {
   upDateCollection?: () => void;
   remove?: RemoveReport;
   prePopFunc?: () => void;
+  /**
+   * The data link as the parent read it when it drew; a block whose line has not changed redraws
+   * only for a change of its inputs, so the setting must reach it as one.
+   */
+  korumoLink?: boolean;
 }
 
 type Inputs = Readonly<Record<string, unknown>>;
@@ -238,7 +243,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
 
   const isComment = isCode(profileInfo?.is_comment, 1);
   const isCommunication = isCode(profileInfo?.is_communication, 1);
-  const korumoLink = isCode(dataService.getSetting()?.korumo_link, 1);
+  const korumoLink = props.korumoLink ?? isCode(dataService.getSetting()?.korumo_link, 1);
   const meals = Array.isArray(master.meals) ? master.meals : undefined;
   const motions = Array.isArray(master.motions?.detail) ? (master.motions?.detail ?? []) : [];
   const isEmpty = !meals || (meals.length === 0 && motions.length === 0);

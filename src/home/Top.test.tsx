@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_USER_ID, putVital } from '../../devservice/requests/records';
 import { dataService } from '../data/dataService';
 import { monthBefore } from '../data/sync';
 import type { DataServiceHarness } from '../data/testing';
@@ -201,6 +202,23 @@ describe('the home page', () => {
     } finally {
       resetDevice();
     }
+  });
+
+  it('drops the weight marks of its blocks once the data link is off and the home hook has run', async () => {
+    harness = await startHome((ctx) => {
+      lunches(0, 1)(ctx);
+      putVital(ctx, DEMO_USER_ID, `${dayBack(0)}065000`, '6021', '57.4');
+    });
+    await renderTop();
+    const marks = () => document.querySelectorAll('.timeLine .kcalRow__flags img[alt="体重"]').length;
+    const weighed = marks();
+    expect(weighed).toBeGreaterThan(0);
+    await dataService.saveSetting({ ...dataService.getSetting(), korumo_link: 0 });
+    await act(async () => pageService.upDateMasters());
+    expect(marks()).toBe(0);
+    await dataService.saveSetting({ ...dataService.getSetting(), korumo_link: 1 });
+    await act(async () => pageService.upDateMasters());
+    expect(marks()).toBe(weighed);
   });
 
   it('pull-to-refresh: a success reads the lines again, a failure alerts; both close the handle', async () => {

@@ -295,6 +295,7 @@ export function Top(props: TopProps) {
           {view.masters.length > 0 ? (
             <TimeLine
               masters={view.masters}
+              korumoLink={isCode(dataService.getSetting()?.korumo_link, 1)}
               mainNavigator={mainNav}
               showAddPhoto={ops.showAddPhoto}
               upDateMasters={ops.upDateMasters}
