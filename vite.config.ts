@@ -91,8 +91,9 @@ export default defineConfig({
       { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
       { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./vitest.act.ts', import.meta.url)) },
     ],
-    // Component tests wait on animation frames, which come slowly when every core is busy.
-    testTimeout: 20_000,
+    // A few tests seed a year of demo data and wait on animation frames: on a machine whose every
+    // core is busy they take several times their usual few seconds.
+    testTimeout: 60_000,
     reporters: ['default', './scripts/countReporter.ts'],
     projects: [
       {

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/dom';
 import { afterAll } from 'vitest';
 import { installCarouselStubs } from './src/frame/tutorial/testing';
 
@@ -20,6 +21,9 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
     };
   }
   if (!window.scrollTo) window.scrollTo = () => {};
+  // Opening a page loads its chunk, which takes seconds when every core is busy: a wait for a
+  // condition gives up only well after that, and still inside the test's own time-out.
+  configure({ asyncUtilTimeout: 10_000 });
   // Preact runs effects a frame after a render, or 35 ms later when no frame comes; one still
   // pending when the window is torn down would call into a window that is gone.
   afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));

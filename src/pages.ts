@@ -10,8 +10,8 @@ import { settingsPages } from './settings/registry';
 //
 // To add a page: export its component from your subsystem's `pages.ts` (the subsystem's chunk)
 // and add `Title: () => chunk().then((m) => m.Component)` to the table in your subsystem's
-// `registry.ts`; to replace a stand-in, change only what `pages.ts` exports. Open it with
-// `openPage(navigator, 'Title', inputs, options)`, which types the inputs from the component.
+// `registry.ts`. Open it with `openPage(navigator, 'Title', inputs, options)`, which types the
+// inputs from the component.
 // This file only gathers the tables; a title may stand in one table only.
 export const pageTables = {
   frame: framePages,

@@ -39,6 +39,23 @@ export interface PhotoItem extends MealItemOut {
   comments?: StoredComment[];
 }
 
+/** A photo item of a meal, with no reactions or comments unless given. */
+export function photoItem(
+  seq: number,
+  fileName: string,
+  talk: Pick<PhotoItem, 'emotions' | 'comments'> = {},
+): PhotoItem {
+  return {
+    seq,
+    del: 0,
+    type: 3,
+    detail: [{ t: 'file_name', v: fileName }],
+    emotions: { love: [], good: [], bad: [], great: [] },
+    comments: [],
+    ...talk,
+  };
+}
+
 export type PostRow = Omit<MealTableRow, 'del'>;
 
 export interface CommunityUser {

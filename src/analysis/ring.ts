@@ -30,8 +30,6 @@ export const RING_DIVISIONS = [
 export const MEAL_COLORS = [chartColor.morning, chartColor.lunch, chartColor.snack, chartColor.dinner] as const;
 
 /** The picture names of the outer labels, in ring order. */
-export const MEAL_ICONS = ['morning', 'lunch', 'snack', 'dinner'] as const;
-
 export type MealSums = readonly [morning: number, lunch: number, snack: number, dinner: number];
 
 /** The day's kcal per division in ring order; a meal of any other division counts nowhere. */

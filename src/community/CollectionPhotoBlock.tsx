@@ -4,7 +4,7 @@ import { gifLoad } from '../assets/icons/pictures';
 import { iconDrink, iconGaisyoku, noimage } from '../assets/icons/records';
 import type { Collection } from '../data/converters/collections';
 import { imageStore } from '../data/imageStore';
-import { PullHook, type PullHookState } from '../ui/PullHook';
+import { PullHook, PullHookLabel, type PullHookState } from '../ui/PullHook';
 import { reachedBottom } from './bottom';
 import { type Grouping, getPhotoBlocks, type PhotoBlock } from './photoBlocks';
 import './collection.css';
@@ -31,12 +31,6 @@ export interface CollectionPhotoBlockProps {
 
 const EVERYONE = 'everyoneCollection';
 const EMPTY: readonly Collection[] = [];
-
-const PULL_LABEL: Record<PullHookState, string> = {
-  initial: 'Pull to refresh',
-  preaction: 'Release',
-  action: 'Loading...',
-};
 
 type CellStatus = 'ready' | 'success' | 'error';
 
@@ -279,7 +273,7 @@ function Grid(props: CollectionPhotoBlockProps) {
             if (handleLoad) handleLoad(done);
             else done();
           }}
-          renderHandle={(state) => <span className="collectionGrid__pull">{PULL_LABEL[state] ?? ''}</span>}
+          renderHandle={(state) => <PullHookLabel state={state} />}
         >
           <div className="collectionGrid__blocks" ref={grid} data-pull={pullState}>
             {collections.length === 0 ? (

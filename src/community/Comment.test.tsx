@@ -183,7 +183,7 @@ describe('on the wire', () => {
 
     type('はじめまして');
     await post();
-    await waitFor(() => expect(seen.added).toBe(1), { timeout: 2000 });
+    await waitFor(() => expect(seen.added).toBe(1));
     await reload();
     const mine = () =>
       [...document.querySelectorAll('.commentRow')].filter((r) => r.querySelector('.commentRow__menu'));
@@ -196,7 +196,7 @@ describe('on the wire', () => {
     expect(box().value).toBe('');
     type('ありがとう');
     await post();
-    await waitFor(() => expect(seen.added).toBe(2), { timeout: 2000 });
+    await waitFor(() => expect(seen.added).toBe(2));
     await reload();
     const firstCid = String(entry.comment?.[0].cid);
 
@@ -207,7 +207,7 @@ describe('on the wire', () => {
     expect(box().value).toBe('はじめまして');
     type('はじめまして！');
     await post();
-    await waitFor(() => expect(seen.added).toBe(3), { timeout: 2000 });
+    await waitFor(() => expect(seen.added).toBe(3));
     await reload();
 
     // Delete the own reply.
@@ -215,7 +215,7 @@ describe('on the wire', () => {
     await act(async () => fireEvent.click(ownReply.querySelector('.commentRow__menu') as Element));
     await act(async () => fireEvent.click(screen.getByText('コメントを削除する')));
     await act(async () => seen.confirms[0]());
-    await waitFor(() => expect(seen.added).toBe(4), { timeout: 2000 });
+    await waitFor(() => expect(seen.added).toBe(4));
     const replyCid = (await photo()).comment?.[0].response.find((r) => r.comment === 'ありがとう')?.cid;
 
     const [made, replied, edited, deleted] = sent();

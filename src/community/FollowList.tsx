@@ -8,7 +8,7 @@ import type { ErrorObj, PageProps, ShowAlertDialog } from '../frame/pageTypes';
 import { FollowListItem } from '../frame/widgets/FollowListItem';
 import { analytics } from '../platform/analytics';
 import { Page } from '../ui/Page';
-import { PullHook, type PullHookState } from '../ui/PullHook';
+import { PullHook, PullHookLabel } from '../ui/PullHook';
 import { usePageContext } from '../ui/pageContext';
 import { BackButton, Toolbar } from '../ui/Toolbar';
 import './followList.css';
@@ -22,12 +22,6 @@ export interface FollowListProps {
   mainNavigator?: PageProps['navigator'];
   popPageCallback?: (changed: boolean) => void;
 }
-
-const PULL_LABEL: Record<PullHookState, string> = {
-  initial: 'Pull to refresh',
-  preaction: 'Release',
-  action: 'Loading...',
-};
 
 const t = (key: string): string => Lang.get(key) ?? '';
 const event = (item: string) => analytics.event('FollowList', 'フォローリスト', item);
@@ -131,7 +125,7 @@ export function FollowList(props: FollowListProps) {
             if (loaded) done();
           })
         }
-        renderHandle={(s) => <span className="followList__pull">{PULL_LABEL[s] ?? ''}</span>}
+        renderHandle={(s) => <PullHookLabel state={s} />}
       >
         {loading ? null : list.length === 0 ? (
           <div className="followList__empty">{t(props.isFollowing ? 'NO_FOLLOWING_USER' : 'NO_FOLLOWER_USER')}</div>

@@ -269,11 +269,7 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
               aria-label="メニュー"
               onClick={() => props.openSelect?.()}
             >
-              <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-                <circle cx="5" cy="12" r="2" fill="currentColor" />
-                <circle cx="12" cy="12" r="2" fill="currentColor" />
-                <circle cx="19" cy="12" r="2" fill="currentColor" />
-              </svg>
+              <Icon name="ellipsis" size={24} />
             </button>
           </div>
           <div className="imageViewer__carousel" ref={viewportRef}>

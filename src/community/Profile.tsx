@@ -11,7 +11,7 @@ import { AdmobBanner, bannerFrameHeight } from '../frame/plugins/AdmobBanner';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { Page } from '../ui/Page';
-import { PullHook, type PullHookState } from '../ui/PullHook';
+import { PullHook, PullHookLabel } from '../ui/PullHook';
 import { usePageContext } from '../ui/pageContext';
 import { isIPhoneX } from '../ui/platformCheck';
 import { BackButton, Toolbar, ToolbarButton } from '../ui/Toolbar';
@@ -33,12 +33,6 @@ export interface ProfileProps {
   reload?: () => void;
   showAdmob?: () => void;
 }
-
-const PULL_LABEL: Record<PullHookState, string> = {
-  initial: 'Pull to refresh',
-  preaction: 'Release',
-  action: 'Loading...',
-};
 
 const t = (key: string): string => Lang.get(key) ?? '';
 const stampNow = () => dayjs(clock.now()).format('YYYYMMDDHHmmss');
@@ -324,10 +318,7 @@ export function Profile(props: ProfileProps) {
       renderFixed={() => <div className="profile__adFrame" style={{ height: margin }} />}
     >
       <div className="profile__area" onScroll={onScroll}>
-        <PullHook
-          onLoad={(done) => void handleLoad(done)}
-          renderHandle={(s) => <span className="profile__pull">{PULL_LABEL[s] ?? ''}</span>}
-        >
+        <PullHook onLoad={(done) => void handleLoad(done)} renderHandle={(s) => <PullHookLabel state={s} />}>
           <ProfileView
             profile={card}
             isFollowEnabled={Number(own.is_follow) === 1}

@@ -53,8 +53,6 @@ export const REACTIONS: Record<ReactionCode, ReactionLook> = {
 /** Side by side, every screen draws the kinds in this order. */
 export const KIND_ORDER: readonly ReactionKind[] = ['great', 'love', 'good', 'bad'];
 
-export const CODE_OF: Record<ReactionKind, ReactionCode> = { love: 1, good: 2, bad: 3, great: 4 };
-
 /** The wire name of a code; none for 0 or anything else. */
 export function kindOf(code: unknown): ReactionKind | undefined {
   const look = REACTIONS[Number(code) as ReactionCode];

@@ -159,9 +159,10 @@ describe('choosing a partner', () => {
     expect(button.textContent).toBe('選択中');
     expect(button.classList.contains('followListItem__button--active')).toBe(true);
     expect(page.top().title).toBe('CompareSelection');
+    // The comparison page loads with its chunk once the handover time has passed.
     await new Promise((r) => setTimeout(r, HANDOVER_MS + 100));
+    await waitFor(() => expect(page.titles()).toEqual(['MainPage', 'Tabbar-1', 'CompareDetail']));
     await settle(60);
-    expect(page.titles()).toEqual(['MainPage', 'Tabbar-1', 'CompareDetail']);
     expect(page.top().props).toEqual(expect.objectContaining({ isCourse: false, shouldRestart: false }));
     expect(Number(page.top().props.compareId)).toBeGreaterThan(0);
   });

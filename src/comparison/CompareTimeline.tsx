@@ -7,7 +7,7 @@ import { iconDrink, iconGaisyoku } from '../assets/icons/records';
 import { iconScale } from '../assets/icons/scale';
 import type { CompareData, CompareDay, CompareMeal, ComparePartner, CompareUser } from '../data/converters/compare';
 import { PersonPicture } from '../frame/widgets/PersonPicture';
-import { CommentIcon, DotsIcon } from './compareIcons';
+import { CommentIcon } from './compareIcons';
 
 // One comparison as a single timeline of days: the user's meals at the right, the partner's at
 // the left, each day under a date bar with both pictures that stays pinned while its day scrolls.
@@ -85,7 +85,7 @@ function MealStatus({ meal, onEdit }: { meal: CompareMeal; onEdit: (meal: Compar
     <div className="compareMeal__status">
       {meal.is_mine ? (
         <button type="button" className="compareMeal__edit" aria-label="編集" onClick={() => onEdit(meal)}>
-          <DotsIcon />
+          <Icon name="ellipsis" size={24} />
         </button>
       ) : null}
       {meal.is_mine ? null : picture}

@@ -14,14 +14,3 @@ export function CommentIcon() {
     </svg>
   );
 }
-
-/** Three dots in a row: the edit control of an own meal. */
-export function DotsIcon() {
-  return (
-    <svg viewBox="0 0 24 8" width={24} height={8} aria-hidden="true">
-      <circle cx="4" cy="4" r="2.2" fill="currentColor" />
-      <circle cx="12" cy="4" r="2.2" fill="currentColor" />
-      <circle cx="20" cy="4" r="2.2" fill="currentColor" />
-    </svg>
-  );
-}

@@ -1,8 +1,10 @@
 import type { ServiceContext, ServiceModule } from '../../devservice/context';
 import { compare } from '../../devservice/requests/compare';
 import { DEMO_USER_ID, infoItem, type MealItemOut, putMeal, serviceDay } from '../../devservice/requests/records';
-import { dataService } from '../data/dataService';
-import { type DataServiceHarness, type HarnessOptions, logInDemo, startDataService } from '../data/testing';
+import { photoItem } from '../../devservice/requests/social';
+import { type DataServiceHarness, type HarnessOptions, startSignedIn } from '../data/testing';
+
+export { dayBack } from '../data/testing';
 
 // Comparison screen tests: the demo user signed in over the real data service and the stand-in
 // in-process, with the meals and comparisons a test lays out.
@@ -12,13 +14,6 @@ const enc = encodeURIComponent;
 
 /** The followed user of the base seed who posts; another followed user is '200003'. */
 export const PARTNER_ID = '200001';
-
-/** 'YYYYMMDD' of the day `back` days before today. */
-export function dayBack(back: number): string {
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  return serviceDay(noon.getTime() - back * DAY_MS);
-}
 
 export interface PostSeed {
   user?: string;
@@ -50,14 +45,7 @@ export function seedPost(ctx: ServiceContext, post: PostSeed): number {
   }
   items.push(infoItem(items.length + 1, post.memo ?? '', { not_eating: post.notEaten }));
   for (const name of post.photos ?? []) {
-    items.push({
-      seq: items.length + 1,
-      del: 0,
-      type: 3,
-      detail: [{ t: 'file_name', v: `/${user}/${name}` }],
-      emotions: { love: [], good: [], bad: [], great: [] },
-      comments: [],
-    } as MealItemOut);
+    items.push(photoItem(items.length + 1, `/${user}/${name}`));
   }
   return putMeal(ctx, {
     user_id: user,
@@ -130,18 +118,15 @@ export function gate(name: string): { module: ServiceModule; close(): void; open
  * The demo user signed in with none of the demo user's or the partner's meals but those `seed`
  * lays out.
  */
-export async function startCompare(
+export function startCompare(
   seed: (ctx: ServiceContext) => void = () => {},
   options: HarnessOptions = {},
 ): Promise<DataServiceHarness> {
-  const harness = await startDataService(options);
-  const { ctx } = harness.service;
-  ctx.db.run('DELETE FROM meals WHERE user_id IN (?, ?)', [DEMO_USER_ID, PARTNER_ID]);
-  seed(ctx);
-  ctx.db.flush();
-  await logInDemo();
-  await dataService.refreshForLogin();
-  await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 1 });
-  harness.service.log.clear();
-  return harness;
+  return startSignedIn({
+    ...options,
+    prepare: (ctx) => {
+      ctx.db.run('DELETE FROM meals WHERE user_id IN (?, ?)', [DEMO_USER_ID, PARTNER_ID]);
+      seed(ctx);
+    },
+  });
 }

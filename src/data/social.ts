@@ -30,9 +30,6 @@ export interface SearchSetting {
   [field: string]: unknown;
 }
 
-/** Reaction codes: 0 none, 1 love, 2 good, 3 bad, 4 great. */
-export type EmotionCode = 0 | 1 | 2 | 3 | 4;
-
 /** Another user's profile. */
 export interface UserSummary {
   birth_date: unknown;

@@ -1,7 +1,8 @@
 import initSqlJs from 'sql.js';
 import type { Service } from '../../devservice/app';
-import type { ServiceModule, ServiceOptions } from '../../devservice/context';
+import type { ServiceContext, ServiceModule, ServiceOptions } from '../../devservice/context';
 import { modules as serviceModules } from '../../devservice/requests/index';
+import { serviceDay } from '../../devservice/requests/records';
 import { testService } from '../../devservice/testing';
 import { DB_NAME, dbProvider } from '../foundation/db/dbProvider';
 import { TABLE_NAMES } from '../foundation/db/schema';
@@ -105,4 +106,40 @@ export async function startDataService(options: HarnessOptions = {}): Promise<Da
 /** Logs the demo user in through the data service. */
 export async function logInDemo(loginId = 'demo', password = 'demo-pass'): Promise<void> {
   await dataService.syncLoginInfo({ login_id: loginId, password });
+}
+
+export interface SignedInOptions extends HarnessOptions {
+  loginId?: string;
+  password?: string;
+  /** The first calorie setting is done (1, the default) or still to come (0). */
+  initCalorie?: number;
+  /** Lays out the stand-in's records before the sign-in downloads them. */
+  prepare?: (ctx: ServiceContext) => void;
+}
+
+/**
+ * A run of the data service with the demo user signed in, the first-login downloads done and
+ * the setting stored as the login page leaves it.
+ */
+export async function startSignedIn(options: SignedInOptions = {}): Promise<DataServiceHarness> {
+  const { loginId = 'demo', password = 'demo-pass', initCalorie = 1, prepare, ...harnessOptions } = options;
+  const harness = await startDataService(harnessOptions);
+  if (prepare) {
+    prepare(harness.service.ctx);
+    harness.service.ctx.db.flush();
+  }
+  await logInDemo(loginId, password);
+  await dataService.refreshForLogin();
+  await dataService.saveSetting({ ...dataService.getSetting(), login_id: loginId, init_calorie: initCalorie });
+  harness.service.log.clear();
+  return harness;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** 'YYYYMMDD' of the day `back` days before `now` (the stand-in's today by default). */
+export function dayBack(back: number, now = Date.now()): string {
+  const noon = new Date(now);
+  noon.setHours(12, 0, 0, 0);
+  return serviceDay(noon.getTime() - back * DAY_MS);
 }

@@ -1,7 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { dataService } from '../data/dataService';
-import { type DataServiceHarness, type HarnessOptions, logInDemo, startDataService } from '../data/testing';
 import { pages } from '../pages';
 import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
 import { resetBackRouter } from '../ui/backRouter';
@@ -9,6 +7,8 @@ import { type Navigator as Nav, Navigator, type Route, type StackPage } from '..
 import { setPages } from './openPage';
 import { pageService } from './pageService';
 import type { ErrorObj, PageTable } from './pageTypes';
+
+export { type SignedInOptions, startSignedIn } from '../data/testing';
 
 // One start for screen tests: the real page registry, a main stack with the page under test on
 // top, dialogs and page-wide feedback that are collected instead of shown, and a signed-in user
@@ -121,27 +121,6 @@ export function renderPage(route: Route, below: Array<Route | string> = []): Ren
     titles: () => current().pages.map((p) => p.title),
     top: () => current().pages[current().pages.length - 1],
   };
-}
-
-export interface SignedInOptions extends HarnessOptions {
-  loginId?: string;
-  password?: string;
-  /** The first calorie setting is done (1, the default) or still to come (0). */
-  initCalorie?: number;
-}
-
-/**
- * A run of the data service with the demo user signed in, the first-login downloads done and
- * the setting stored as the login page leaves it.
- */
-export async function startSignedIn(options: SignedInOptions = {}): Promise<DataServiceHarness> {
-  const { loginId = 'demo', password = 'demo-pass', initCalorie = 1, ...harnessOptions } = options;
-  const harness = await startDataService(harnessOptions);
-  await logInDemo(loginId, password);
-  await dataService.refreshForLogin();
-  await dataService.saveSetting({ ...dataService.getSetting(), login_id: loginId, init_calorie: initCalorie });
-  harness.service.log.clear();
-  return harness;
 }
 
 /** Lets pending loads, pushes and redraws run. */

@@ -16,7 +16,7 @@ import type { ShowAlertDialog, ShowConfirmDialog } from '../frame/pageTypes';
 import { ActionSheet, ActionSheetButton } from '../ui/ActionSheet';
 import type { Navigator } from '../ui/Navigator';
 import { amountText, clockTime, dayWithWeekday, foodKcalText, isYes, kcalText, slashDay } from './dayFormat';
-import { EllipsisIcon, ExclamationIcon, PlusCircleIcon } from './homeIcons';
+import { ExclamationIcon, PlusCircleIcon } from './homeIcons';
 import { ImageList, TimeLineMemo, TimeLineNotice } from './MealParts';
 import './timeLineDay.css';
 
@@ -314,7 +314,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
                       aria-label="メニュー"
                       onClick={() => openSelectAction(i)}
                     >
-                      <EllipsisIcon />
+                      <Icon name="ellipsis" size={22} />
                     </button>
                   </div>
                   {images.length > 0 && Array.isArray(meal.thumbnails) ? (
@@ -368,7 +368,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
                     aria-label="運動メニュー"
                     onClick={() => setDisplayMotionSelectAction(true)}
                   >
-                    <EllipsisIcon />
+                    <Icon name="ellipsis" size={22} />
                   </button>
                 </div>
                 <div className="foodRows">

@@ -15,7 +15,7 @@ import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { spinnerDialog } from '../platform/spinnerDialog';
 import { Page } from '../ui/Page';
-import { PullHook, type PullHookState } from '../ui/PullHook';
+import { PullHook, PullHookLabel, type PullHookState } from '../ui/PullHook';
 import { usePageContext } from '../ui/pageContext';
 import { isIOS } from '../ui/platformCheck';
 import { Toolbar, ToolbarButton } from '../ui/Toolbar';
@@ -60,12 +60,6 @@ function pinDateHeads(root: Element | null | undefined): void {
   for (const head of root.querySelectorAll<HTMLElement>('.dateHeadWrapper')) {
     if (head.style.position !== sticky) head.style.position = sticky;
   }
-}
-
-function PullLabel({ state }: { state: PullHookState }) {
-  const label =
-    state === 'initial' ? 'Pull to refresh' : state === 'preaction' ? 'Release' : state === 'action' ? LOADING : '';
-  return <span className="topPullLabel">{label}</span>;
 }
 
 export function Top(props: TopProps) {
@@ -289,7 +283,7 @@ export function Top(props: TopProps) {
         <PullHook
           onLoad={ops.handleLoad}
           onChange={setPullHookState}
-          renderHandle={(state) => <PullLabel state={state} />}
+          renderHandle={(state) => <PullHookLabel state={state} className="topPullLabel" />}
         >
           <CircleSliderWeekly
             weekMenu={view.weekMenu}

@@ -28,17 +28,6 @@ export function PersonIcon() {
   );
 }
 
-/** A horizontal ellipsis. */
-export function EllipsisIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
-      <circle cx="5" cy="12" r="2" fill="currentColor" />
-      <circle cx="12" cy="12" r="2" fill="currentColor" />
-      <circle cx="19" cy="12" r="2" fill="currentColor" />
-    </svg>
-  );
-}
-
 /** An exclamation mark in a circle. */
 export function ExclamationIcon() {
   return (

@@ -8,22 +8,14 @@ import {
   putMeal,
   putNotice,
   seedFoods,
-  serviceDay,
 } from '../../devservice/requests/records';
-import { dataService } from '../data/dataService';
-import { type DataServiceHarness, type HarnessOptions, logInDemo, startDataService } from '../data/testing';
+import { photoItem } from '../../devservice/requests/social';
+import { type DataServiceHarness, type HarnessOptions, startSignedIn } from '../data/testing';
+
+export { dayBack } from '../data/testing';
 
 // Home screen tests: the demo user with exactly the records a test lays out, signed in over the
 // real data service and the stand-in in-process.
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** 'YYYYMMDD' of the day `back` days before the stand-in's today. */
-export function dayBack(back: number, now = Date.now()): string {
-  const noon = new Date(now);
-  noon.setHours(12, 0, 0, 0);
-  return serviceDay(noon.getTime() - back * DAY_MS);
-}
 
 export interface MealSeed {
   day: string;
@@ -68,34 +60,32 @@ export function seedMeal(ctx: ServiceContext, meal: MealSeed): number {
   );
   (meal.photos ?? []).forEach((name, k) => {
     const r = meal.reactions?.[k] ?? {};
-    items.push({
-      seq: items.length + 1,
-      del: 0,
-      type: 3,
-      detail: [{ t: 'file_name', v: `/${DEMO_USER_ID}/${name}` }],
-      emotions: {
-        love: reactors(r.love ?? 0, 'love'),
-        good: reactors(r.good ?? 0, 'good'),
-        bad: reactors(r.bad ?? 0, 'bad'),
-        great: reactors(r.great ?? 0, 'great'),
-      },
-      comments: (r.comments ?? []).map((replies, c) => ({
-        cid: 900000 + k * 100 + c,
-        comment: 'nice',
-        d: '20260101120000',
-        nickname: 'someone',
-        scope: 0,
-        user_id: '200001',
-        response: Array.from({ length: replies }, (_, j) => ({
-          cid: 950000 + k * 100 + c * 10 + j,
-          comment: 'thanks',
-          d: '20260101130000',
-          nickname: 'demo',
+    items.push(
+      photoItem(items.length + 1, `/${DEMO_USER_ID}/${name}`, {
+        emotions: {
+          love: reactors(r.love ?? 0, 'love'),
+          good: reactors(r.good ?? 0, 'good'),
+          bad: reactors(r.bad ?? 0, 'bad'),
+          great: reactors(r.great ?? 0, 'great'),
+        },
+        comments: (r.comments ?? []).map((replies, c) => ({
+          cid: 900000 + k * 100 + c,
+          comment: 'nice',
+          d: '20260101120000',
+          nickname: 'someone',
           scope: 0,
-          user_id: DEMO_USER_ID,
+          user_id: '200001',
+          response: Array.from({ length: replies }, (_, j) => ({
+            cid: 950000 + k * 100 + c * 10 + j,
+            comment: 'thanks',
+            d: '20260101130000',
+            nickname: 'demo',
+            scope: 0,
+            user_id: DEMO_USER_ID,
+          })),
         })),
-      })),
-    } as MealItemOut);
+      }),
+    );
   });
   return putMeal(ctx, {
     user_id: DEMO_USER_ID,
@@ -139,18 +129,15 @@ export function clearDemoRecords(ctx: ServiceContext): void {
  * The demo user signed in, the first downloads done, with only the records that `seed` lays out
  * (announcements of the base seed stay).
  */
-export async function startHome(
+export function startHome(
   seed: (ctx: ServiceContext) => void,
   options: HarnessOptions = {},
 ): Promise<DataServiceHarness> {
-  const harness = await startDataService(options);
-  const { ctx } = harness.service;
-  clearDemoRecords(ctx);
-  seed(ctx);
-  ctx.db.flush();
-  await logInDemo();
-  await dataService.refreshForLogin();
-  await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 1 });
-  harness.service.log.clear();
-  return harness;
+  return startSignedIn({
+    ...options,
+    prepare: (ctx) => {
+      clearDemoRecords(ctx);
+      seed(ctx);
+    },
+  });
 }

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type DbImageStore,
   FILE_MISSING_CODE,
@@ -122,6 +122,15 @@ it('round-trips bytes through Base64 beyond one chunk', () => {
 });
 
 describe('image keeper', () => {
+  // The keeper's delays run on a fake clock: a busy machine can hold a real timer back for longer
+  // than any wait a test could afford.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   function setup(delayMs = 10) {
     const store = new MemoryImageStore();
     let version = 0;
@@ -145,9 +154,13 @@ describe('image keeper', () => {
     write();
     write();
     expect(store.saves).toBe(0);
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.advanceTimersByTimeAsync(9);
+    expect(store.saves).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(store.saves).toBe(1);
     expect(saved()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.saves).toBe(1);
   });
 
   it('flushes at once, and a flush during a save also waits for the writes after it', async () => {
@@ -168,7 +181,13 @@ describe('image keeper', () => {
     const { store, keeper, write, saved } = setup(5);
     store.failNext.save = true;
     write();
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(saved()).toBeUndefined();
+    expect(keeper.pending).toBe(true);
+    // The next try comes four times the delay later.
+    await vi.advanceTimersByTimeAsync(19);
+    expect(saved()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
     expect(saved()).toBe(1);
     expect(keeper.pending).toBe(false);
   });

@@ -201,18 +201,15 @@ function sent(): SentRecord[][] {
 }
 
 async function saved(page: RenderedPage, count = 1): Promise<SentRecord[][]> {
-  await waitFor(() => expect(page.successes.length).toBeGreaterThan(0), { timeout: 5000 });
-  const requests = await waitFor(
-    () => {
-      const requests = sent();
-      expect(requests).toHaveLength(count);
-      return requests;
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(() => expect(page.successes.length).toBeGreaterThan(0));
+  const requests = await waitFor(() => {
+    const requests = sent();
+    expect(requests).toHaveLength(count);
+    return requests;
+  });
   // The page leaves 1000 ms after its success dialog; waited for here, that move cannot run the
   // refresh hooks of a later test.
-  await waitFor(() => expect(page.titles()).not.toContain('RegisterPhotoEdit'), { timeout: 5000 });
+  await waitFor(() => expect(page.titles()).not.toContain('RegisterPhotoEdit'));
   return requests;
 }
 
@@ -601,10 +598,7 @@ describe('after a save', () => {
     // The day page's own refresh is not the page's to run.
     expect(hooks.filter((x) => x !== 'daily')).toEqual([...atOnce]);
     hooks.length = 0;
-    await waitFor(
-      () => expect(page.titles().map((t) => (t?.startsWith('Daily-') ? 'Daily-' : t))).toEqual([...stack]),
-      { timeout: 4000 },
-    );
+    await waitFor(() => expect(page.titles().map((t) => (t?.startsWith('Daily-') ? 'Daily-' : t))).toEqual([...stack]));
     expect(hooks).toEqual([...later]);
     expect(page.alerts).toEqual([]);
   });
@@ -617,7 +611,7 @@ describe('after a save', () => {
     await tap(button('登録する'));
     await saved(page);
     expect(page.alerts).toEqual([]);
-    await waitFor(() => expect(page.titles()).toEqual(['MainPage', 'Tabbar-1']), { timeout: 4000 });
+    await waitFor(() => expect(page.titles()).toEqual(['MainPage', 'Tabbar-1']));
     expect(storedMeals(TODAY)).toHaveLength(1);
   });
 

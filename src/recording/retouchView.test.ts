@@ -69,7 +69,7 @@ describe('grabbing at a display ratio', () => {
   const threshold = 20 * ratio;
   const rect = initialRect(1024, 768);
 
-  it('has the Part figures', () => {
+  it('works out the display ratio, the grab width and the corner zone', () => {
     expect(ratio).toBeCloseTo(2.926, 3);
     expect(threshold).toBeCloseTo(58.5, 1);
     expect(Math.round(1 * ratio)).toBe(3);

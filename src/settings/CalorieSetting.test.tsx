@@ -180,11 +180,9 @@ describe('first run', () => {
       // A second tap while the save runs opens no second tab bar.
       button.click();
     });
-    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
-      timeout: 4000,
-    });
+    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]));
     // Shown for the save and by the home tab as it is created; down once the home tab has drawn.
-    await waitFor(() => expect(page.spinner.map((s) => s.show)).toEqual([true, true, false]), { timeout: 4000 });
+    await waitFor(() => expect(page.spinner.map((s) => s.show)).toEqual([true, true, false]));
     expect(page.alerts).toEqual([]);
     const done = { login_id: 'demo', init_calorie: 1, weight: 60, metabolism: 1314 };
     expect(dataService.getSetting()).toMatchObject(done);
@@ -212,9 +210,7 @@ describe('first run', () => {
 
     await retype(weightField(), '58');
     await userEvent.click(close);
-    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
-      timeout: 4000,
-    });
+    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]));
     expect(await storedSetting()).toMatchObject({ init_calorie: 1, weight: 58, metabolism: 1270 });
   });
 
@@ -240,9 +236,7 @@ describe('first run', () => {
     await act(async () => {
       startButton()?.click();
     });
-    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
-      timeout: 4000,
-    });
+    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]));
   });
 
   it('the diet target button saves first, then opens the diet mode page in its first-run form', async () => {

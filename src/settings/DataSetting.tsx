@@ -1,10 +1,4 @@
-import {
-  type SwitchSettingKind,
-  SwitchSettingPage,
-  type SwitchSettingProps,
-  SwitchSettingView,
-  type SwitchSettingViewProps,
-} from './SwitchSetting';
+import { type SwitchSettingKind, SwitchSettingPage, type SwitchSettingProps, SwitchSettingView } from './SwitchSetting';
 
 const DATA_LINK: SwitchSettingKind = {
   title: 'DATA_CONNECT',
@@ -14,9 +8,8 @@ const DATA_LINK: SwitchSettingKind = {
   type: 'DATA_CONNECT',
 };
 
-export function DataSettingView(props: SwitchSettingViewProps) {
-  return <SwitchSettingView {...props} />;
-}
+/** The data link page drawn as every switch page is. */
+export const DataSettingView = SwitchSettingView;
 
 /** The data link with the service's body-weight records. */
 export function DataSetting(props: SwitchSettingProps) {

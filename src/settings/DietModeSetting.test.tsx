@@ -274,12 +274,10 @@ describe('diet mode page', () => {
       startButton.click();
       startButton.click();
     });
-    await waitFor(() => expect(page.titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]), {
-      timeout: 4000,
-    });
+    await waitFor(() => expect(page.titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]));
     expect(sentValues()).toEqual([{ method: '1', mode: '1', period: '62', weight: '68' }]);
     // Shown for the save and by the home tab as it is created; down once the home tab has drawn.
-    await waitFor(() => expect(page.spinner.map((s) => s.show)).toEqual([true, true, false]), { timeout: 4000 });
+    await waitFor(() => expect(page.spinner.map((s) => s.show)).toEqual([true, true, false]));
   });
 
   it("the first run's start, confirmed, with a failed save shows the alert and stays", async () => {

@@ -1,10 +1,4 @@
-import {
-  type SwitchSettingKind,
-  SwitchSettingPage,
-  type SwitchSettingProps,
-  SwitchSettingView,
-  type SwitchSettingViewProps,
-} from './SwitchSetting';
+import { type SwitchSettingKind, SwitchSettingPage, type SwitchSettingProps, SwitchSettingView } from './SwitchSetting';
 
 const AUTO_SAVE: SwitchSettingKind = {
   title: 'PHOTO_TITLE',
@@ -14,9 +8,8 @@ const AUTO_SAVE: SwitchSettingKind = {
   type: 'SETTING_PHOTO_AUTO_SAVE',
 };
 
-export function PhotoSaveSettingView(props: SwitchSettingViewProps) {
-  return <SwitchSettingView {...props} />;
-}
+/** The auto-save page drawn as every switch page is. */
+export const PhotoSaveSettingView = SwitchSettingView;
 
 /** Whether camera photos are also saved to the phone's album. */
 export function PhotoSaveSetting(props: SwitchSettingProps) {

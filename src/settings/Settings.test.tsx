@@ -93,7 +93,7 @@ describe('settings menu', () => {
     expect(dataService.getLoginInfo().access_token).not.toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'ログアウト' }));
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(reloader.count).toBe(1), { timeout: 3000 });
+    await waitFor(() => expect(reloader.count).toBe(1));
     expect(dataService.getLoginInfo().access_token).toBe('');
     expect(page.alerts).toEqual([]);
   });
@@ -105,7 +105,7 @@ describe('settings menu', () => {
     expect(atob(win.url.split(',')[1])).toContain(dataService.getLoginInfo().access_token);
     win.emit('loadstart', 'http://svc.test/web/appli/withdrawal_complete.do');
     win.emit('exit');
-    await waitFor(() => expect(reloader.count).toBe(1), { timeout: 3000 });
+    await waitFor(() => expect(reloader.count).toBe(1));
     expect(dataService.getLoginInfo().access_token).toBe('');
     // Neither the address nor the token reached the log.
     const token = atob(win.url.split(',')[1]).match(/value="([^"]+)"/)?.[1] ?? 'none';

@@ -24,6 +24,17 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+const LABELS: Record<PullHookState, string> = {
+  initial: 'Pull to refresh',
+  preaction: 'Release',
+  action: 'Loading...',
+};
+
+/** The handle's label for each state; none for any other. */
+export function PullHookLabel({ state, className = 'pull-hook__label' }: { state: PullHookState; className?: string }) {
+  return <span className={className}>{LABELS[state] ?? ''}</span>;
+}
+
 /** Pull-to-refresh over its content, by touch or, where there is no touch, by mouse. */
 export function PullHook(props: PullHookProps) {
   const height = props.height ?? 64;

@@ -85,6 +85,14 @@ const shapes: Record<string, () => ReactElement> = {
   // The day and week steps of the day page, the register panel and the analysis.
   'angle-left': () => <path {...stroke} strokeWidth={2.4} d="M15 4l-8 8 8 8" />,
   'angle-right': () => <path {...stroke} strokeWidth={2.4} d="M9 4l8 8-8 8" />,
+  // The menu of a meal: on the timeline, the photo viewer and the comparison.
+  ellipsis: () => (
+    <g fill="currentColor">
+      <circle cx="5" cy="12" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="19" cy="12" r="2" />
+    </g>
+  ),
   pencil: () => (
     <g {...stroke}>
       <path d="M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 3L8 18.5z" />

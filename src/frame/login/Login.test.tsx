@@ -141,7 +141,7 @@ describe('sign-in', () => {
       fireEvent.click(loginButton());
       fireEvent.click(loginButton());
     });
-    await waitFor(() => expect(titles()).toContain('Tutorial'), { timeout: 4000 });
+    await waitFor(() => expect(titles()).toContain('Tutorial'));
     expect(sentLogins).toHaveLength(1);
     expect(alerts()).toEqual([]);
   });
@@ -151,7 +151,7 @@ describe('sign-in', () => {
     await dbProvider.exec('INSERT INTO history_food (id, timestamp) VALUES (?, ?)', ['1', 1]);
     renderLogin();
     await signIn('demo', 'demo-pass');
-    await waitFor(() => expect(titles()).toEqual(['LoginPage', 'Tutorial']), { timeout: 4000 });
+    await waitFor(() => expect(titles()).toEqual(['LoginPage', 'Tutorial']));
     expect(rates()).toEqual([10, 60, 100]);
     expect(await count('history_food')).toBe(0);
     const setting = dataService.getSetting();
@@ -173,7 +173,7 @@ describe('sign-in', () => {
     expect(previous.length).toBeGreaterThan(0);
     renderLogin();
     await signIn('demo2', 'demo2-pass');
-    await waitFor(() => expect(titles()).toEqual(['LoginPage', 'Tutorial']), { timeout: 4000 });
+    await waitFor(() => expect(titles()).toEqual(['LoginPage', 'Tutorial']));
     expect(await count('history_food')).toBe(0);
     expect(dataService.getSetting().login_id).toBe('demo2');
     expect(dataService.getSetting().init_calorie).toBe(0);
@@ -186,7 +186,7 @@ describe('sign-in', () => {
     await dbProvider.exec('INSERT INTO history_food (id, timestamp) VALUES (?, ?)', ['1', 1]);
     renderLogin();
     await signIn('demo', 'demo-pass');
-    await waitFor(() => expect(titles()).toEqual([expect.stringMatching(/^Tabbar-\d+$/)]), { timeout: 4000 });
+    await waitFor(() => expect(titles()).toEqual([expect.stringMatching(/^Tabbar-\d+$/)]));
     expect(await count('history_food')).toBe(1);
     expect(harness.service.log.named('latest_vital.json')).toEqual([]);
   });

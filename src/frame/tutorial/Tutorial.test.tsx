@@ -54,7 +54,7 @@ const activeDot = () => dots().findIndex((d) => d.classList.contains('tutorialDo
 // carousel taking up its new start) after the next frame, where React ran them before the next
 // event, so a tap in the same frame would still reach the carousel as it was before.
 const moveDone = async (index: number) => {
-  await waitFor(() => expect(activeDot()).toBe(index), { timeout: 10_000 });
+  await waitFor(() => expect(activeDot()).toBe(index));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 };
 

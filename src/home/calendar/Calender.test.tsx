@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Form, PASS, ServiceError, type ServiceModule } from '../../../devservice/context';
 import type { DataServiceHarness } from '../../data/testing';
 import { pageService } from '../../frame/pageService';
@@ -226,7 +226,7 @@ describe('Calender', () => {
     const march = marks();
     release();
     await settle();
-    await vi.waitFor(() => expect(downloads()).toHaveLength(1));
+    await waitFor(() => expect(downloads()).toHaveLength(1));
     await settle();
     expect(header()).toBe('20263月');
     expect(activeKind()).toBe('motions');
@@ -243,7 +243,7 @@ describe('Calender', () => {
       fireEvent.click(day(17));
       fireEvent.click(day(16));
     });
-    await vi.waitFor(() => expect(page.titles()).toHaveLength(2));
+    await waitFor(() => expect(page.titles()).toHaveLength(2));
     await settle();
     expect(page.titles()).toHaveLength(2);
     const top = page.top();
@@ -268,7 +268,7 @@ describe('Calender for a user without records or the advice permission', () => {
     expect(downloads()).toEqual([]);
     await tap(screen.getByRole('button', { name: '今月' }));
     await tap(day(18));
-    await vi.waitFor(() => expect(page.titles()).toHaveLength(2));
+    await waitFor(() => expect(page.titles()).toHaveLength(2));
     const master = page.top().props.master as Record<string, unknown>;
     expect(master).toMatchObject({ date: '20260318', meals: [], motions: { detail: [] } });
     expect(within(document.body).queryAllByRole('alertdialog')).toEqual([]);

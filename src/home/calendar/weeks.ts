@@ -6,8 +6,6 @@ import { isCode } from '../../foundation/util';
 
 export type CalendarKind = 'register' | 'alcohol' | 'eating_out' | 'motions' | 'advices';
 
-export const CALENDAR_KINDS: readonly CalendarKind[] = ['register', 'alcohol', 'eating_out', 'motions', 'advices'];
-
 export type MarkType = 'image' | 'register' | 'alcohol' | 'eating_out' | 'advices' | 'motions';
 
 export interface Mark {
