@@ -20,6 +20,8 @@ const TIME_ZONE = 'Asia/Tokyo';
 process.env.TZ = TIME_ZONE;
 
 const BOUND = { draw: 3, signIn: 8, longFrames: 5 };
+/** After the download the spinner stands at 100 % this long before the next page opens: a set pause, not work. */
+const LOGIN_PAUSE_MS = 1200;
 const LONG_MS = 50;
 /** A scripted fling: so many pixels a frame, for so many pixels. */
 const SCROLL = { step: 30, distance: 9000 };
@@ -132,6 +134,7 @@ interface Scrolled {
 
 const FIGURES = [
   'signIn',
+  'signInWork',
   'toTutorial',
   'toHome',
   'analysis',
@@ -214,6 +217,7 @@ async function session(
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     times.toHome = await measure(page, 'home', () => start.click());
     times.signIn = times.toTutorial + times.toHome;
+    times.signInWork = times.signIn - LOGIN_PAUSE_MS;
     await shot('2-home');
     // The masters' download and the idle preloads go on behind the home tab; a user looks at it meanwhile.
     await quiet(page, 1500);
@@ -279,8 +283,9 @@ async function session(
 
 const LABELS: Record<Figure, string> = {
   signIn: 'first sign-in to the tab bar (download of the year, then the first calorie setting)',
+  signInWork: `  the same less the ${LOGIN_PAUSE_MS} ms pause at 100 %`,
   toTutorial: '  of which login pressed to the tutorial',
-  toHome: '  of which start pressed to the home tab drawn (the home root first draw)',
+  toHome: '  of which start pressed to the home tab drawn (the setting saved, then the home root first draw)',
   analysis: 'analysis tab root first draw',
   calendar: 'calendar tab root first draw',
   collection: 'collection tab root first draw',
@@ -327,7 +332,8 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   const base = timing(yardstick);
   report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
   for (const f of FIGURES) {
-    const bound = f === 'signIn' ? BOUND.signIn : f.startsWith('to') ? undefined : BOUND.draw;
+    const bound =
+      f === 'signInWork' ? BOUND.signIn : f === 'signIn' || f === 'toTutorial' ? undefined : BOUND.draw;
     if (bound === undefined) report(LABELS[f], timing(samples[f]));
     else compare(LABELS[f], base, timing(samples[f]), bound);
   }

@@ -18,7 +18,7 @@ import {
 import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
-import { setHttpFetch, setHttpTimeouts } from '../platform/http';
+import { setHttpTimeouts } from '../platform/http';
 import { dataService } from './dataService';
 import { type Master, state } from './state';
 import { ageOn, escapePrefecture } from './sync';
@@ -50,6 +50,15 @@ async function settled() {
   for (let i = 0; i < 4; i++) await dbProvider.exec('SELECT 1');
 }
 
+/** Waits for both masters of a login download, which nobody waits for, to be stored with their marks. */
+async function mastersIn() {
+  await vi.waitFor(async () => {
+    expect(await mark(5)).toBeDefined();
+    expect(await mark(6)).toBeDefined();
+  });
+  await settled();
+}
+
 function food(name: string) {
   const found = seedFoods().find((f) => f.name === name);
   if (!found) throw new Error(name);
@@ -72,7 +81,7 @@ describe('login download and refresh', () => {
   it('downloads everything at login, then only what changed since each mark', async () => {
     await start();
     await dataService.refreshForLogin();
-    await settled();
+    await mastersIn();
 
     const first = sent('get_data.json');
     expect(first).toEqual([
@@ -256,36 +265,12 @@ describe('login download and refresh', () => {
 });
 
 describe('a whole food master', () => {
-  /** As over HTTP, answers carry their length; the steps note when each body is read. */
-  function withLengths(steps: string[]) {
-    setHttpFetch(async (request) => {
-      const name = new URL(request.url).pathname.split('/').pop();
-      const answer = await h.service.app.fetch(request);
-      const body = new Uint8Array(await answer.arrayBuffer());
-      const headers = new Headers(answer.headers);
-      headers.set('Content-Length', String(body.byteLength));
-      const stream = new ReadableStream<Uint8Array>(
-        {
-          pull(controller) {
-            steps.push(`${name} read`);
-            controller.enqueue(body);
-            controller.close();
-          },
-        },
-        { highWaterMark: 0 },
-      );
-      return new Response(stream, { status: answer.status, headers });
-    });
-  }
-
-  it('is read once the records are in, and stored a slice at a time with its mark last', async () => {
+  it('is asked for once the records are in, and stored a slice at a time with its mark last', async () => {
     await start();
     loadLargeFixtures(h.service.ctx, { foods: 1500, exercises: 0, days: 0 });
-    const steps: string[] = [];
-    withLengths(steps);
+    h.service.log.clear();
     const foods = async () => Number((await rows('SELECT count(*) AS n FROM mst WHERE cat = 1'))[0].n);
     await dataService.refreshForLogin();
-    steps.push('login download done');
     expect(state.masters.length).toBeGreaterThan(0);
     expect(await foods()).toBe(0);
     expect(await mark(5)).toBeUndefined();
@@ -300,9 +285,10 @@ describe('a whole food master', () => {
     );
     expect(await foods()).toBe(1500);
     expect([...seen].some((n) => n > 0 && n < 1500)).toBe(true);
-    // The exercise master's small answer was read as it came; the food master's after the records.
-    expect(steps.indexOf('mst.json read')).toBeLessThan(steps.indexOf('login download done'));
-    expect(steps.indexOf('login download done')).toBeLessThan(steps.lastIndexOf('mst.json read'));
+    // Neither master shares the line with the records.
+    const names = h.service.log.entries.map((e) => e.name);
+    expect(names.indexOf('mst.json')).toBeGreaterThan(names.lastIndexOf('get_data.json'));
+    expect(names.filter((n) => n === 'mst.json')).toHaveLength(2);
   });
 });
 
@@ -435,7 +421,7 @@ describe('user change and store upgrade', () => {
   it('empties the previous user data but keeps masters, login record, master marks and post date', async () => {
     await start();
     await dataService.refreshForLogin();
-    await settled();
+    await mastersIn();
     await db.insertHistory(1, '1');
     await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 1 });
     const held = state.masters;

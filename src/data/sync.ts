@@ -271,17 +271,14 @@ export async function refreshMaster(): Promise<Master[] | undefined> {
   return lines;
 }
 
-/**
- * Downloads the food (key 5) or exercise (any other key) masters changed since their mark. A
- * large answer is read once `readAfter` has settled.
- */
-export async function syncMst(key: DbKey, readAfter?: PromiseLike<unknown>): Promise<CheckedAnswer<ServerMaster>> {
+/** Downloads the food (key 5) or exercise (any other key) masters changed since their mark. */
+export async function syncMst(key: DbKey): Promise<CheckedAnswer<ServerMaster>> {
   const mark = await markOf(key);
   const fields = {
     cat: key === KEY.MST_FOOD ? Const.DATA_CAT.ZEVA : Const.DATA_CAT.EXERCISE,
     from: mark ? mark.server_time : '',
   };
-  const answer = answers.masters((await api.mst(fields, { readLargeAfter: readAfter })).data);
+  const answer = answers.masters((await api.mst(fields)).data);
   await storeMasters(answer.data);
   await storeMark(key, answer);
   return answer;
@@ -353,21 +350,16 @@ export async function refreshForLogin(): Promise<void> {
   // photos would go to no user's folder.
   if (missed && !state.profile.user_id) throw missed;
   await loginOps.syncTarget();
-  // Nobody waits for these; the next login download asks again from the same marks. Their answers
-  // are read once the records are in and the caller has taken its turn: a whole food master
-  // takes a slow phone a second to read and parse, and the sign-in would wait through it.
-  let recordsIn = noop;
-  const records = new Promise<void>((resolve) => {
-    recordsIn = resolve;
-  });
-  syncMst(KEY.MST_FOOD, records).catch((e: unknown) => log.info('food master download failed', reason(e)));
-  syncMst(KEY.MST_EXERCISE, records).catch((e: unknown) => log.info('exercise master download failed', reason(e)));
   Promise.resolve(loginOps.syncCountPhoto()).catch(noop);
   try {
     await refreshMaster();
     await scrapeOff();
   } finally {
-    onIdle(recordsIn);
+    // Nobody waits for the masters; the next login download asks again from the same marks. They
+    // are asked for once the records are in: a whole food master runs to megabytes, which would
+    // share the line with the records and hold the sign-in.
+    syncMst(KEY.MST_FOOD).catch((e: unknown) => log.info('food master download failed', reason(e)));
+    syncMst(KEY.MST_EXERCISE).catch((e: unknown) => log.info('exercise master download failed', reason(e)));
   }
 }
 

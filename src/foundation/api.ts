@@ -1,5 +1,5 @@
 import { device } from '../platform/device';
-import { type HttpAnswer, HttpFailure, type HttpSendOptions, httpSend, httpTimeouts } from '../platform/http';
+import { type HttpAnswer, HttpFailure, httpSend, httpTimeouts } from '../platform/http';
 import { log } from '../platform/log';
 import { localStore } from '../platform/storage';
 import { Const } from './const';
@@ -104,11 +104,7 @@ export class Api {
     return header.split(',').some((piece) => piece.trim() === EXPIRED_PIECE);
   }
 
-  async sendRequest<T = unknown>(
-    name: string,
-    fields?: ApiFields | null,
-    options?: HttpSendOptions,
-  ): Promise<ApiAnswer<T>> {
+  async sendRequest<T = unknown>(name: string, fields?: ApiFields | null): Promise<ApiAnswer<T>> {
     const own: Record<string, FormValue> = { ...(fields ?? {}) };
     const login = this.access.getLoginInfo() ?? {};
     const os = osCode(device.platform());
@@ -119,7 +115,7 @@ export class Api {
       log.error(`API error: アクセストークンが発行されていない状態で ${name} が呼ばれました。`);
       throw fail('ERR_TOKEN_INVALID');
     }
-    const send = (token: string) => this.post<T>(name, withCommon(own, token, os), options);
+    const send = (token: string) => this.post<T>(name, withCommon(own, token, os));
     try {
       return await send(login.access_token);
     } catch (e) {
@@ -156,9 +152,8 @@ export class Api {
   setTarget<T = unknown>(fields?: ApiFields) {
     return this.sendRequest<T>('set_target.json', fields);
   }
-  /** A whole food master is a large answer; `options` may hold its reading back. */
-  mst<T = unknown>(fields?: ApiFields, options?: HttpSendOptions) {
-    return this.sendRequest<T>('mst.json', fields, options);
+  mst<T = unknown>(fields?: ApiFields) {
+    return this.sendRequest<T>('mst.json', fields);
   }
   getData<T = unknown>(fields?: ApiFields) {
     return this.sendRequest<T>('get_data.json', fields);
@@ -284,11 +279,7 @@ export class Api {
     }
   }
 
-  private async post<T>(
-    name: string,
-    fields: Record<string, FormValue>,
-    options?: HttpSendOptions,
-  ): Promise<ApiAnswer<T>> {
+  private async post<T>(name: string, fields: Record<string, FormValue>): Promise<ApiAnswer<T>> {
     let body: string;
     try {
       body = param(fields);
@@ -299,7 +290,6 @@ export class Api {
       `${Const.SERVICE_HOST}/dove_ruds/${name}`,
       { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body },
       httpTimeouts().service,
-      options,
     );
     const parsed = parseJson(answer.body);
     if (answer.status < 200 || answer.status > 299) {

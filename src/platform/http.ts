@@ -50,34 +50,11 @@ const slot = createSlot<FetchLike>(() => (request) => globalThis.fetch(request))
 export const setHttpFetch = slot.set;
 export const resetHttpFetch = slot.reset;
 
-export interface HttpSendOptions {
-  /**
-   * A large answer (by its Content-Length) is read once this has settled, within the same
-   * time-out: reading and parsing megabytes holds a slow phone's page for a second, which an
-   * answer that can wait should not do in the middle of more urgent work.
-   */
-  readLargeAfter?: PromiseLike<unknown>;
-}
-
-/** From this many bytes an answer counts as large. */
-export const LARGE_ANSWER_BYTES = 1_000_000;
-
-const settled = (p: PromiseLike<unknown>) =>
-  Promise.resolve(p).then(
-    () => undefined,
-    () => undefined,
-  );
-
 /**
  * Sends one request and reads its whole answer within `timeoutMs`. Resolves with any answer,
  * whatever its status; fails with HttpFailure only when no complete answer came.
  */
-export async function httpSend(
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-  options: HttpSendOptions = {},
-): Promise<HttpAnswer> {
+export async function httpSend(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
@@ -92,10 +69,6 @@ export async function httpSend(
   try {
     const request = new Request(url, { ...init, signal: controller.signal });
     const response = await Promise.race([slot.get()(request), deadline]);
-    const { readLargeAfter } = options;
-    if (readLargeAfter && Number(response.headers.get('content-length')) >= LARGE_ANSWER_BYTES) {
-      await Promise.race([settled(readLargeAfter), deadline]);
-    }
     const body = await Promise.race([response.text(), deadline]);
     return { status: response.status, headers: response.headers, body };
   } catch (e) {
