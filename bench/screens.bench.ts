@@ -332,7 +332,8 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   const base = timing(yardstick);
   report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
   for (const f of FIGURES) {
-    const bound = f === 'signInWork' ? BOUND.signIn : f === 'signIn' || f === 'toTutorial' ? undefined : BOUND.draw;
+    // The home root's first draw is the end of the sign-in, and counts within its bound.
+    const bound = f === 'signInWork' ? BOUND.signIn : f === 'signIn' || f.startsWith('to') ? undefined : BOUND.draw;
     if (bound === undefined) report(LABELS[f], timing(samples[f]));
     else compare(LABELS[f], base, timing(samples[f]), bound);
   }
