@@ -3,38 +3,16 @@
 // React page built and served the same way in the same run (median of 5 each, interleaved, each
 // in a fresh browser profile, so a first start with no saved database). Then the time from pressing login to the tab bar, for the demo user
 // signing in again on a phone that knows them.
-import { rmSync } from 'node:fs';
-import { type ServerType, serve } from '@hono/node-server';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { type PreviewServer, preview } from 'vite';
-import { createService } from '../devservice/app';
+import type { Browser } from 'playwright-core';
+import type { Service } from '../devservice/app';
 import { AUTH_SWITCHES } from '../devservice/requests/auth';
-import { findChromium } from '../e2e/chromium';
 import { signIn, spinner, throughFirstRun } from '../e2e/roads';
-import { forwardToService } from '../scripts/forwarding';
-import { compare, finish, report, type Timing } from './harness';
-import { appConfig, bareConfig, build, root } from './site';
+import { coldStart, THROTTLE, throttle, timing, VIEWPORT, withSites } from './browser';
+import { compare, finish, report } from './harness';
 
 const RATIO_BOUND = 1.6;
 const RUNS = 5;
 const LOGIN_RUNS = 3;
-const THROTTLE = 4;
-const VIEWPORT = { width: 390, height: 844 };
-
-// In-page watchers, given as text: the test runner's transform would name functions the page lacks.
-const FIELD_READY = `
-window.fieldReady = new Promise((resolve) => {
-  const ready = () => {
-    const field = document.querySelector('input[placeholder="ユーザID"]');
-    return !!field && !field.disabled && field.checkVisibility() && field.getBoundingClientRect().width > 0;
-  };
-  const observer = new MutationObserver(() => {
-    if (!ready()) return;
-    observer.disconnect();
-    resolve(performance.now());
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-});`;
 
 const TABBAR_AFTER_LOGIN = `
 window.tabbarAfterLogin = new Promise((resolve) => {
@@ -52,75 +30,15 @@ window.tabbarAfterLogin = new Promise((resolve) => {
 // Not the promise itself, which evaluate would wait for.
 0;`;
 
-function timing(samples: number[]): Timing {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], slowest: sorted[sorted.length - 1], runs: sorted.length };
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-}
-
-/** Milliseconds from navigation to a usable login field, in a fresh profile. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP' });
-  try {
-    await context.addInitScript({ content: FIELD_READY });
-    const page = await context.newPage();
-    await throttle(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    return (await page.evaluate('window.fieldReady')) as number;
-  } finally {
-    await context.close();
-  }
-}
-
-async function listen(fetch: (request: Request) => Response | Promise<Response>) {
-  return new Promise<{ server: ServerType; port: number }>((resolve) => {
-    const server = serve({ fetch, port: 0, hostname: '127.0.0.1' }, (info) => resolve({ server, port: info.port }));
-  });
-}
-
-async function servePreview(configFile: string, outDir: string, proxy?: ReturnType<typeof forwardToService>) {
-  const server = await preview({
-    root,
-    configFile,
-    build: { outDir },
-    logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: 0, proxy, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview has no address');
-  return { server, url };
-}
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-
-const app = build(appConfig, 'app');
-const bare = build(bareConfig, 'bare');
-const service = await createService({ seed: true });
-const stand = await listen((request) => service.app.fetch(request));
-const previews: PreviewServer[] = [];
-let browser: Browser | undefined;
-try {
-  const appSite = await servePreview(appConfig, app.outDir, forwardToService(`http://127.0.0.1:${stand.port}`));
-  const bareSite = await servePreview(bareConfig, bare.outDir);
-  previews.push(appSite.server, bareSite.server);
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
-  });
-
+await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
   // One unmeasured start of each warms the servers and the disk, not the browser profiles.
-  await coldStart(browser, appSite.url);
-  await coldStart(browser, bareSite.url);
+  await coldStart(browser, appUrl);
+  await coldStart(browser, bareUrl);
   for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await coldStart(browser, appSite.url));
-    bareTimes.push(await coldStart(browser, bareSite.url));
+    appTimes.push(await coldStart(browser, appUrl));
+    bareTimes.push(await coldStart(browser, bareUrl));
   }
   compare(
     `cold start to a usable login field, CPU ${THROTTLE}x slower`,
@@ -130,22 +48,16 @@ try {
   );
 
   const logins: number[] = [];
-  for (let i = 0; i < LOGIN_RUNS; i++) logins.push(await loginToTabbar(browser, appSite.url));
+  for (let i = 0; i < LOGIN_RUNS; i++) logins.push(await loginToTabbar(browser, service, appUrl));
   report(`login pressed to the tab bar, demo user known to the phone, CPU ${THROTTLE}x slower`, timing(logins));
-} finally {
-  await browser?.close();
-  for (const p of previews) await p.close();
-  stand.server.close();
-  service.close();
-  for (const dir of [app.outDir, bare.outDir]) rmSync(dir, { recursive: true, force: true });
-}
+});
 finish();
 
 /**
  * The demo user's first run on a new phone (at full speed), then a sign-out through an invalid
  * token, which keeps the phone's records; then, slowed, the sign-in again until the home tab shows.
  */
-async function loginToTabbar(b: Browser, url: string): Promise<number> {
+async function loginToTabbar(b: Browser, service: Service, url: string): Promise<number> {
   const context = await b.newContext({ viewport: VIEWPORT, locale: 'ja-JP' });
   try {
     const page = await context.newPage();

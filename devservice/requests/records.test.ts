@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { postForm, testService } from '../testing';
 import { account } from './account';
 import { auth } from './auth';
-import { DEMO_USER_ID, deleteMaster, deleteMeal, putMeal, records, serviceTime } from './records';
+import { DEMO_USER_ID, deleteMaster, deleteMeal, putFood, putMeal, records, seedFoods, serviceTime } from './records';
 
 const START = new Date('2026-03-20T10:00:00').getTime();
 
@@ -40,6 +40,24 @@ describe('records of the stand-in', () => {
       ['from', all.body.server_time],
     ]);
     expect(changed.body.data.map((m: { id: string; del: number }) => [m.id, m.del])).toEqual([['3', 1]]);
+  });
+
+  it('answers a whole master as it now stands, after any change to it', async () => {
+    const { service, ask } = await open();
+    const whole = () =>
+      ask('mst.json', [
+        ['cat', '1'],
+        ['from', ''],
+      ]);
+    const before = (await whole()).body.data;
+    expect((await whole()).body.data).toEqual(before);
+    const [first] = seedFoods();
+    putFood(service.ctx, { ...first, name: '新しい名前' });
+    deleteMaster(service.ctx, '3');
+    const after = (await whole()).body.data as Array<{ id: string; name: string }>;
+    expect(after.find((m) => m.id === first.id)?.name).toBe(encodeURIComponent('新しい名前'));
+    expect(after.map((m) => m.id)).not.toContain('3');
+    expect(after).toHaveLength(before.length - 1);
   });
 
   it('lists deleted meals in incremental and range answers, never in the first download', async () => {

@@ -235,6 +235,7 @@ export function foodTags(food: SeedFood): Tag[] {
 }
 
 export function putFood(ctx: ServiceContext, food: SeedFood, at = ctx.now()): void {
+  wholeMasters.delete(ctx);
   ctx.db.run(
     'INSERT OR REPLACE INTO mst_items (id, cat, name, keyword, detail, del, updated_at) VALUES (?, 1, ?, ?, ?, 0, ?)',
     [food.id, food.name, food.keyword, JSON.stringify(foodTags(food)), at],
@@ -242,6 +243,7 @@ export function putFood(ctx: ServiceContext, food: SeedFood, at = ctx.now()): vo
 }
 
 export function putExerciseMaster(ctx: ServiceContext, ex: SeedExercise, seq: number, at = ctx.now()): void {
+  wholeMasters.delete(ctx);
   const tags: Tag[] = [
     { t: 'seq', v: String(seq) },
     { t: 'mets', v: String(ex.mets) },
@@ -254,6 +256,7 @@ export function putExerciseMaster(ctx: ServiceContext, ex: SeedExercise, seq: nu
 
 /** Marks a master withdrawn; incremental answers carry it with `del` 1. */
 export function deleteMaster(ctx: ServiceContext, id: string): void {
+  wholeMasters.delete(ctx);
   ctx.db.run('UPDATE mst_items SET del = 1, updated_at = ? WHERE id = ?', [ctx.now(), id]);
 }
 
@@ -515,23 +518,47 @@ function mst(form: Form, ctx: ServiceContext) {
   const cat = Number(form.get('cat'));
   if (cat !== 1 && cat !== 2) throw new ServiceError(400, { message: 'cat must be 1 or 2' });
   const since = parseServiceTime(form.get('from'));
-  const rows =
-    since === undefined
-      ? ctx.db.all<MstRow>('SELECT id, cat, name, keyword, detail, del FROM mst_items WHERE cat = ? AND del = 0', [cat])
-      : ctx.db.all<MstRow>(
-          'SELECT id, cat, name, keyword, detail, del FROM mst_items WHERE cat = ? AND updated_at >= ?',
-          [cat, since],
-        );
-  const data = rows.map((r) => ({
-    id: r.id,
-    cat: r.cat,
-    del: r.del,
-    name: enc(r.name),
-    keyword: enc(r.keyword),
-    detail: JSON.parse(r.detail),
-  }));
-  return { server_time: serverTime, data };
+  if (since === undefined) {
+    const data = wholeMaster(ctx, cat);
+    return new Response(`{"server_time":${JSON.stringify(serverTime)},"data":${data}}`, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+  const rows = ctx.db.all<MstRow>(
+    'SELECT id, cat, name, keyword, detail, del FROM mst_items WHERE cat = ? AND updated_at >= ?',
+    [cat, since],
+  );
+  return { server_time: serverTime, data: rows.map(mstEntry) };
 }
+
+// A whole master may run to tens of thousands of foods. Its list is written out once and kept until
+// a master changes: written anew for every first download, it held every other request for the
+// better part of a second, which no real service does.
+const wholeMasters = new WeakMap<ServiceContext, Map<number, string>>();
+
+function wholeMaster(ctx: ServiceContext, cat: number): string {
+  const kept = wholeMasters.get(ctx) ?? new Map<number, string>();
+  wholeMasters.set(ctx, kept);
+  let data = kept.get(cat);
+  if (data === undefined) {
+    const rows = ctx.db.all<MstRow>(
+      'SELECT id, cat, name, keyword, detail, del FROM mst_items WHERE cat = ? AND del = 0',
+      [cat],
+    );
+    data = JSON.stringify(rows.map(mstEntry));
+    kept.set(cat, data);
+  }
+  return data;
+}
+
+const mstEntry = (r: MstRow) => ({
+  id: r.id,
+  cat: r.cat,
+  del: r.del,
+  name: enc(r.name),
+  keyword: enc(r.keyword),
+  detail: JSON.parse(r.detail),
+});
 
 interface MstRow {
   id: string;

@@ -135,6 +135,19 @@ describe('own grids', () => {
     expect(page.alerts).toEqual([]);
   });
 
+  it('a grid shown after the day grid paged on holds every photo paged in meanwhile', async () => {
+    await signIn({ own: Array.from({ length: 35 }, (_, i) => i + 1) });
+    await open();
+    const cells = (id: string) => grid(id).querySelectorAll('.photoCell').length;
+    expect(cells('dayCollection')).toBe(30);
+    await reachBottom('dayCollection');
+    expect(cells('dayCollection')).toBe(35);
+    fireEvent.click(segment('週別'));
+    await waitFor(() => expect(cells('weekCollection')).toBe(35));
+    fireEvent.click(segment('月別'));
+    await waitFor(() => expect(cells('monthCollection')).toBe(35));
+  });
+
   it('a failed download of older posts keeps the stretch, so the next bottom tries it again', async () => {
     let failures = 1;
     const flaky: ServiceModule = {

@@ -62,6 +62,19 @@ describe('everyone’s cells', () => {
   });
 });
 
+describe('redrawing', () => {
+  it('a longer list draws its new cells, and a poster picture renewed in place', () => {
+    const first = [posted(0), posted(1)];
+    const { rerender } = render(<CollectionPhotoBlock pageId="everyoneCollection" collections={first} type="" />);
+    // The viewer renews a poster's picture on the entry itself.
+    first[1].user_image = 'https://s3.test/bucket/200001/profile.jpg?20240602090000';
+    rerender(<CollectionPhotoBlock pageId="everyoneCollection" collections={[...first, posted(2)]} type="" />);
+    const cells = document.querySelectorAll('.photoCell');
+    expect(cells).toHaveLength(3);
+    expect(poster(cells[1]).src).toBe(first[1].user_image);
+  });
+});
+
 describe('thumbnails', () => {
   it('the loading picture first, then the thumbnail; a failure shows the no-image picture for good', () => {
     render(<CollectionPhotoBlock pageId="dayCollection" collections={[posted(0)]} type="day" />);

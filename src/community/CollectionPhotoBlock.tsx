@@ -1,4 +1,4 @@
-import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { person_default_circle } from '../assets/icons/people';
 import { gifLoad } from '../assets/icons/pictures';
 import { iconDrink, iconGaisyoku, noimage } from '../assets/icons/records';
@@ -6,7 +6,7 @@ import type { Collection } from '../data/converters/collections';
 import { imageStore } from '../data/imageStore';
 import { PullHook, PullHookLabel, type PullHookState } from '../ui/PullHook';
 import { reachedBottom } from './bottom';
-import { type Grouping, getPhotoBlocks } from './photoBlocks';
+import { type Grouping, getPhotoBlocks, type PhotoBlock } from './photoBlocks';
 import './collection.css';
 
 export interface CollectionPhotoBlockProps {
@@ -103,6 +103,88 @@ export const PhotoCell = memo(function PhotoCell(props: CellProps) {
   );
 });
 
+interface GridBlockProps {
+  block: PhotoBlock;
+  /** `cellsOf` the block. */
+  cells: string;
+  type: Grouping | '';
+  cellClass: string;
+  withPoster: boolean;
+  onOpen: (index: number) => void;
+  last: boolean;
+}
+
+/** What a block's cells draw, as one text: entries changed in place show in it too. */
+function cellsOf(block: PhotoBlock): string {
+  let text = '';
+  for (const { entry, index } of block.photos) {
+    text += `${index}\u0000${entry.file_url}\u0000${entry.scope}\u0000${entry.nickname}\u0000${entry.user_image}\u0001`;
+  }
+  return text;
+}
+
+/** The same block as before: the same heading, and cells that would draw the same. */
+function sameBlock(prev: GridBlockProps, next: GridBlockProps): boolean {
+  const a = prev.block;
+  const b = next.block;
+  return (
+    prev.cells === next.cells &&
+    prev.type === next.type &&
+    prev.cellClass === next.cellClass &&
+    prev.withPoster === next.withPoster &&
+    prev.onOpen === next.onOpen &&
+    prev.last === next.last &&
+    a.title === b.title &&
+    a.sort === b.sort &&
+    a.abs === b.abs &&
+    a.alcohol === b.alcohol &&
+    a.eating_out === b.eating_out
+  );
+}
+
+/**
+ * One date block of a grid. The blocks are built afresh at every drawing; one whose heading and
+ * entries are unchanged is not drawn again, so a page of older photos draws only what it adds.
+ */
+const GridBlock = memo(function GridBlock({ block, type, cellClass, withPoster, onOpen, last }: GridBlockProps) {
+  return (
+    <>
+      {block.title ? (
+        <div className="title photoBlock__title">
+          <span className="photoBlock__titleText">{block.title}</span>
+          {type === 'day' && block.eating_out === 1 ? (
+            <img className="photoBlock__icon" src={iconGaisyoku} alt="外食" width={18} height={18} />
+          ) : null}
+          {type === 'day' && block.alcohol === 1 ? (
+            <img className="photoBlock__icon" src={iconDrink} alt="飲酒" width={18} height={18} />
+          ) : null}
+        </div>
+      ) : block.sort || block.abs ? (
+        <div className="title photoBlock__search">
+          <div>{block.sort}</div>
+          <div>{block.abs}</div>
+        </div>
+      ) : null}
+      <div className="photoBlock__cells">
+        {block.photos.map(({ entry, index }) => (
+          <PhotoCell
+            key={index}
+            index={index}
+            fileUrl={entry.file_url}
+            cellClass={cellClass}
+            withPoster={withPoster}
+            scope={entry.scope}
+            nickname={entry.nickname}
+            userImage={entry.user_image}
+            onOpen={onOpen}
+          />
+        ))}
+      </div>
+      {last ? null : <div className="photoBlock__spacer" />}
+    </>
+  );
+}, sameBlock);
+
 function sameList(a: readonly Collection[], b: readonly Collection[]): boolean {
   if (a.length !== b.length || a.length === 0) return false;
   for (let i = 0; i < a.length; i++) {
@@ -111,10 +193,15 @@ function sameList(a: readonly Collection[], b: readonly Collection[]): boolean {
   return true;
 }
 
-/** Skips the redraw when the page hands over an unchanged list, unless it asks for one. */
+/**
+ * Skips the redraw when the page hands over an unchanged list, unless it asks for one. A hidden
+ * grid waits until it is shown: the own grids share one list, and redrawing the two hidden ones
+ * with every page of older photos made each step at the bottom three times the work.
+ */
 function sameInputs(prev: CollectionPhotoBlockProps, next: CollectionPhotoBlockProps): boolean {
   if (next.redraw) return false;
   if (prev.shown !== next.shown || prev.type !== next.type || prev.pageId !== next.pageId) return false;
+  if (next.shown === false) return true;
   return sameList(prev.collections ?? EMPTY, next.collections ?? EMPTY);
 }
 
@@ -193,41 +280,17 @@ function Grid(props: CollectionPhotoBlockProps) {
               <div className="collectionGrid__empty">投稿がありません</div>
             ) : (
               blocks.map((block, b) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: blocks are positional, rebuilt at each drawing
-                <Fragment key={b}>
-                  {block.title ? (
-                    <div className="title photoBlock__title">
-                      <span className="photoBlock__titleText">{block.title}</span>
-                      {type === 'day' && block.eating_out === 1 ? (
-                        <img className="photoBlock__icon" src={iconGaisyoku} alt="外食" width={18} height={18} />
-                      ) : null}
-                      {type === 'day' && block.alcohol === 1 ? (
-                        <img className="photoBlock__icon" src={iconDrink} alt="飲酒" width={18} height={18} />
-                      ) : null}
-                    </div>
-                  ) : block.sort || block.abs ? (
-                    <div className="title photoBlock__search">
-                      <div>{block.sort}</div>
-                      <div>{block.abs}</div>
-                    </div>
-                  ) : null}
-                  <div className="photoBlock__cells">
-                    {block.photos.map(({ entry, index }) => (
-                      <PhotoCell
-                        key={index}
-                        index={index}
-                        fileUrl={entry.file_url}
-                        cellClass={cellClass}
-                        withPoster={withPoster}
-                        scope={entry.scope}
-                        nickname={entry.nickname}
-                        userImage={entry.user_image}
-                        onOpen={onOpen}
-                      />
-                    ))}
-                  </div>
-                  {b < blocks.length - 1 ? <div className="photoBlock__spacer" /> : null}
-                </Fragment>
+                <GridBlock
+                  // biome-ignore lint/suspicious/noArrayIndexKey: blocks are positional, rebuilt at each drawing
+                  key={b}
+                  block={block}
+                  cells={cellsOf(block)}
+                  type={type}
+                  cellClass={cellClass}
+                  withPoster={withPoster}
+                  onOpen={onOpen}
+                  last={b === blocks.length - 1}
+                />
               ))
             )}
           </div>

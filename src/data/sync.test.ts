@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
 import { FAULTS_SWITCH } from '../../devservice/faults';
+import { loadLargeFixtures } from '../../devservice/fixtures/generate';
 import { fieldsToObject } from '../../devservice/log';
 import {
   addExercise,
@@ -49,6 +50,15 @@ async function settled() {
   for (let i = 0; i < 4; i++) await dbProvider.exec('SELECT 1');
 }
 
+/** Waits for both masters of a login download, which nobody waits for, to be stored with their marks. */
+async function mastersIn() {
+  await vi.waitFor(async () => {
+    expect(await mark(5)).toBeDefined();
+    expect(await mark(6)).toBeDefined();
+  });
+  await settled();
+}
+
 function food(name: string) {
   const found = seedFoods().find((f) => f.name === name);
   if (!found) throw new Error(name);
@@ -71,7 +81,7 @@ describe('login download and refresh', () => {
   it('downloads everything at login, then only what changed since each mark', async () => {
     await start();
     await dataService.refreshForLogin();
-    await settled();
+    await mastersIn();
 
     const first = sent('get_data.json');
     expect(first).toEqual([
@@ -254,6 +264,34 @@ describe('login download and refresh', () => {
   });
 });
 
+describe('a whole food master', () => {
+  it('is asked for once the records are in, and stored a slice at a time with its mark last', async () => {
+    await start();
+    loadLargeFixtures(h.service.ctx, { foods: 1500, exercises: 0, days: 0 });
+    h.service.log.clear();
+    const foods = async () => Number((await rows('SELECT count(*) AS n FROM mst WHERE cat = 1'))[0].n);
+    await dataService.refreshForLogin();
+    expect(state.masters.length).toBeGreaterThan(0);
+    expect(await foods()).toBe(0);
+    expect(await mark(5)).toBeUndefined();
+    // Reads of the store get through while the master goes in.
+    const seen = new Set<number>();
+    await vi.waitFor(
+      async () => {
+        seen.add(await foods());
+        expect(await mark(5)).toBe('20260320100000');
+      },
+      { timeout: 15_000, interval: 20 },
+    );
+    expect(await foods()).toBe(1500);
+    expect([...seen].some((n) => n > 0 && n < 1500)).toBe(true);
+    // Neither master shares the line with the records.
+    const names = h.service.log.entries.map((e) => e.name);
+    expect(names.indexOf('mst.json')).toBeGreaterThan(names.lastIndexOf('get_data.json'));
+    expect(names.filter((n) => n === 'mst.json')).toHaveLength(2);
+  });
+});
+
 describe('malformed download answers', () => {
   const kinds = [
     { kind: 'records', request: 'get_data.json', key: 9 },
@@ -383,7 +421,7 @@ describe('user change and store upgrade', () => {
   it('empties the previous user data but keeps masters, login record, master marks and post date', async () => {
     await start();
     await dataService.refreshForLogin();
-    await settled();
+    await mastersIn();
     await db.insertHistory(1, '1');
     await dataService.saveSetting({ ...dataService.getSetting(), login_id: 'demo', init_calorie: 1 });
     const held = state.masters;

@@ -5,6 +5,7 @@ import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { decodeURIOrEscape, type FormValue, toMoment } from '../foundation/util';
 import { clock } from '../platform/clock';
+import { onIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import {
   type CheckedAnswer,
@@ -278,9 +279,35 @@ export async function syncMst(key: DbKey): Promise<CheckedAnswer<ServerMaster>> 
     from: mark ? mark.server_time : '',
   };
   const answer = answers.masters((await api.mst(fields)).data);
-  await db.updateMst(toDatabaseMst(answer.data));
+  await storeMasters(answer.data);
   await storeMark(key, answer);
   return answer;
+}
+
+/** Masters of one answer beyond this many (a whole food master runs to tens of thousands) go a slice at a time. */
+const MASTERS_AT_ONCE = 1000;
+const MASTER_SLICE = 200;
+
+const nextIdle = () =>
+  new Promise<void>((resolve) => {
+    onIdle(resolve);
+  });
+
+/**
+ * Converts the masters of one answer and writes them. A long answer is converted and written a
+ * slice at a time, each slice in a transaction of its own when the app is next idle: at one go it
+ * held the page for seconds on a slow phone, and the login download's records waited behind it.
+ * The mark follows the last slice, so a failure part-way asks again from the old mark.
+ */
+async function storeMasters(list: readonly ServerMaster[]): Promise<void> {
+  if (list.length <= MASTERS_AT_ONCE) {
+    await db.updateMst(toDatabaseMst(list));
+    return;
+  }
+  for (let i = 0; i < list.length; i += MASTER_SLICE) {
+    await nextIdle();
+    await db.updateMst(toDatabaseMst(list.slice(i, i + MASTER_SLICE)));
+  }
 }
 
 /** Trims rows far older than the 1001st newest record, and the pick histories to their newest 30. */
@@ -323,12 +350,17 @@ export async function refreshForLogin(): Promise<void> {
   // photos would go to no user's folder.
   if (missed && !state.profile.user_id) throw missed;
   await loginOps.syncTarget();
-  // Nobody waits for these; the next login download asks again from the same marks.
-  syncMst(KEY.MST_FOOD).catch((e: unknown) => log.info('food master download failed', reason(e)));
-  syncMst(KEY.MST_EXERCISE).catch((e: unknown) => log.info('exercise master download failed', reason(e)));
   Promise.resolve(loginOps.syncCountPhoto()).catch(noop);
-  await refreshMaster();
-  await scrapeOff();
+  try {
+    await refreshMaster();
+    await scrapeOff();
+  } finally {
+    // Nobody waits for the masters; the next login download asks again from the same marks. They
+    // are asked for once the records are in: a whole food master runs to megabytes, which would
+    // share the line with the records and hold the sign-in.
+    syncMst(KEY.MST_FOOD).catch((e: unknown) => log.info('food master download failed', reason(e)));
+    syncMst(KEY.MST_EXERCISE).catch((e: unknown) => log.info('exercise master download failed', reason(e)));
+  }
 }
 
 /** Empties the previous user's data, keeping the masters, the new login record and the master marks. */

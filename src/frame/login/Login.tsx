@@ -3,7 +3,7 @@ import { dataService } from '../../data/dataService';
 import { inAppBrowser } from '../../platform/browser';
 import { log } from '../../platform/log';
 import { Page } from '../../ui/Page';
-import { openPage } from '../openPage';
+import { openPage, preloadPages } from '../openPage';
 import { useDialogForwarders } from '../pageInputs';
 import { pageService } from '../pageService';
 import type { ErrorObj, PageProps } from '../pageTypes';
@@ -62,6 +62,8 @@ export const Login = memo(function Login(props: LoginProps) {
       return;
     }
     await pageService.handleSpinner(true, '', 100);
+    // What comes next loads while the spinner stands at 100 %.
+    preloadPages(firstRun ? ['Tutorial', 'CalorieSetting', 'Tabbar'] : ['Tabbar']);
     timer.current = setTimeout(() => {
       timer.current = null;
       running.current = false;
