@@ -34,6 +34,23 @@ const listsLoaded = () =>
     expect(followRows().length).toBeGreaterThan(0);
   });
 
+/** A running comparison with the partner, its page open, and the selection opened from it with its lists in. */
+async function selectionFromComparison(): Promise<number> {
+  let id = 0;
+  harness = await startCompare((ctx) => {
+    id = seedComparison(ctx, PARTNER_ID, { daysAgo: 2 });
+  });
+  page = renderPage({ component: CompareDetail, title: 'CompareDetail', props: { compareId: id } }, [
+    'MainPage',
+    'Tabbar-1',
+  ]);
+  await settle(60);
+  fireEvent.click(screen.getByRole('button', { name: '比較する人を変更する ＞' }));
+  await waitFor(() => expect(page.top().title).toBe('CompareSelection'));
+  await listsLoaded();
+  return id;
+}
+
 const sentCompares = () =>
   harness.service.log.named('set_compare.json').map((e) => Object.fromEntries(e.fields.slice(0, 3)));
 
@@ -192,18 +209,7 @@ describe('choosing a partner', () => {
   });
 
   it('cancel then back on a selection opened from a comparison page gives the restart form', async () => {
-    let id = 0;
-    harness = await startCompare((ctx) => {
-      id = seedComparison(ctx, PARTNER_ID, { daysAgo: 2 });
-    });
-    page = renderPage({ component: CompareDetail, title: 'CompareDetail', props: { compareId: id } }, [
-      'MainPage',
-      'Tabbar-1',
-    ]);
-    await settle(60);
-    fireEvent.click(screen.getByRole('button', { name: '比較する人を変更する ＞' }));
-    await waitFor(() => expect(page.top().title).toBe('CompareSelection'));
-    await listsLoaded();
+    const id = await selectionFromComparison();
     const row = followRows()[0];
     expect(row.querySelector('.followListItem__button')?.textContent).toBe('選択中');
     fireEvent.click(row.querySelector('.followListItem__button') as HTMLElement);
@@ -225,18 +231,7 @@ describe('choosing a partner', () => {
   });
 
   it('another partner chosen on a comparison page: only that entry changes, then a fresh page stands alone', async () => {
-    let id = 0;
-    harness = await startCompare((ctx) => {
-      id = seedComparison(ctx, PARTNER_ID, { daysAgo: 2 });
-    });
-    page = renderPage({ component: CompareDetail, title: 'CompareDetail', props: { compareId: id } }, [
-      'MainPage',
-      'Tabbar-1',
-    ]);
-    await settle(60);
-    fireEvent.click(screen.getByRole('button', { name: '比較する人を変更する ＞' }));
-    await waitFor(() => expect(page.top().title).toBe('CompareSelection'));
-    await listsLoaded();
+    const id = await selectionFromComparison();
     fireEvent.click(followRows()[1].querySelector('.followListItem__button') as HTMLElement);
     expect(page.confirms).toEqual(['みか先生さんを選択してよろしいですか？']);
     await act(async () => page.confirmActions[0]?.());
