@@ -248,7 +248,8 @@ export async function settledStore(page: Page, want: StoreCounts | null, ms = 60
 
 // ---- the table ----
 
-export function printTable(title: string, rows: FaultRow[], note = ''): string {
+/** Prints the table and writes it to the artefacts, under `file` or a name made from the title. */
+export function printTable(title: string, rows: FaultRow[], note = '', file?: string): string {
   const cell = (s: string) => s.replace(/\|/g, '\\|');
   const lines = [
     `### ${title}`,
@@ -265,7 +266,7 @@ export function printTable(title: string, rows: FaultRow[], note = ''): string {
   ];
   const text = lines.join('\n');
   mkdirSync(artifactsDir, { recursive: true });
-  writeFileSync(join(artifactsDir, `${title.replace(/[^\w]+/g, '-').toLowerCase()}.md`), `${text}\n`);
+  writeFileSync(join(artifactsDir, file ?? `${title.replace(/[^\w]+/g, '-').toLowerCase()}.md`), `${text}\n`);
   console.log(`\n${text}\n`);
   return text;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFixtureBytes } from '../devservice/fixtures';
 import { serviceDay } from '../devservice/requests/records';
+import { S3_SWITCHES } from '../devservice/requests/s3';
 import { journey } from './harness';
 import {
   dailyPage,
@@ -126,6 +127,8 @@ journey('road: a new user signs in, passes the first run and records the first b
   await screenshot('road-first-meal-filled');
 
   service.log.clear();
+  // The storage answers both puts as some S3 servers do: no body, typed as HTML.
+  service.ctx.switches[S3_SWITCHES.htmlTyped] = 2;
   await page.getByRole('button', { name: '登録する' }).click();
   await page.getByText('登録しました').waitFor({ timeout: 20_000 });
   await stackOf(page, 2);

@@ -25,6 +25,8 @@ export const S3_SWITCHES = {
   unavailable: 's3_unavailable',
   /** Never answer. */
   hang: 's3_hang',
+  /** Answer a stored upload with an empty body typed as HTML, as some S3 servers do. */
+  htmlTyped: 's3_html_typed',
 } as const;
 
 export function s3Settings(ctx: ServiceContext): S3Settings {
@@ -197,10 +199,10 @@ export const s3: ServiceModule = {
           content_encoding: c.req.header('content-encoding') ?? null,
         });
         ctx.db.flush();
-        return new Response(null, {
-          status: 200,
-          headers: { ETag: `"${createHash('md5').update(body).digest('hex')}"` },
-        });
+        const etag = `"${createHash('md5').update(body).digest('hex')}"`;
+        const headers: Record<string, string> = { ETag: etag };
+        if (takeSwitch(ctx, S3_SWITCHES.htmlTyped)) headers['Content-Type'] = 'text/html; charset=utf-8';
+        return new Response(null, { status: 200, headers });
       })();
       if (fault === 'lost') return dropConnection(c);
       entry.status = answer.status;

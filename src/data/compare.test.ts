@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceModule } from '../../devservice/context';
+import { FAULTS_SWITCH, type FaultKind } from '../../devservice/faults';
 import { fieldsToObject } from '../../devservice/log';
 import { serviceDay } from '../../devservice/requests/records';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
+import { forgetUnsettledCompare } from './compare';
 import type { CompareData } from './converters/compare';
 import { dataService } from './dataService';
 import { imageStore } from './imageStore';
@@ -15,6 +17,7 @@ let h: DataServiceHarness;
 
 async function start(options: HarnessOptions = {}) {
   setClock(new FakeClock(NOW));
+  forgetUnsettledCompare();
   h = await startDataService({ now: () => NOW, ...options });
   await logInDemo();
   await dataService.syncProfile();
@@ -168,5 +171,79 @@ describe('answers without their records', () => {
     h.goOffline();
     await expect(dataService.getCompareCourses()).rejects.toThrow('ERR_NETWORK');
     await expect(dataService.setCompare(0, '200005', 1)).rejects.toThrow('ERR_NETWORK');
+  });
+});
+
+describe('a start or cancel tried again after a failure', () => {
+  const fault = (request: string, kind: FaultKind) => {
+    h.service.ctx.switches[FAULTS_SWITCH] = [{ request, kind }];
+  };
+  const rows = () =>
+    h.service.ctx.db.all<{ compare_id: number; partner_id: string; course_id: number; status: string }>(
+      'SELECT compare_id, partner_id, course_id, status FROM comparisons WHERE user_id = ? ORDER BY compare_id',
+      [DEMO],
+    );
+  const runningRows = () => rows().filter((r) => r.status === 'running');
+  const count = (name: string) => h.service.log.named(name).length;
+
+  // A course (its model user) or a followed user; the first try meets the fault, the second is the user's retry.
+  it.each<[string, string, number, FaultKind, number]>([
+    ['a course, answer lost', '200005', 1, 'lost', 1],
+    ['a followed user, answer lost', '200003', 0, 'lost', 1],
+    ['a course, no answer', '200005', 1, 'drop', 2],
+    ['a followed user, a 500', '200003', 0, 'status500', 2],
+    ['a course, a web page', '200005', 1, 'notJson', 2],
+  ])('a start with %s, tried again, runs one comparison with that partner', async (_l, user, course, kind, sends) => {
+    const before = rows().length;
+    fault('set_compare.json', kind);
+    await expect(dataService.setCompare(0, user, course)).rejects.toThrow(/^ERR_/);
+    const id = await dataService.setCompare(0, user, course);
+    expect(count('set_compare.json')).toBe(sends);
+    expect(count('get_compare_status.json')).toBe(1);
+    expect(runningRows()).toEqual([{ compare_id: id, partner_id: user, course_id: course, status: 'running' }]);
+    // Nothing was cancelled on the way.
+    expect(rows()).toHaveLength(before + 1);
+    // The retry's answer is the service's and clears the doubt: a cancel now goes out at once.
+    h.service.log.clear();
+    expect(await dataService.setCompare(id as number, user, course)).toBe(0);
+    expect(h.service.log.entries.map((e) => e.name)).toEqual(['set_compare.json']);
+  });
+
+  it.each<[FaultKind, number]>([
+    ['lost', 1],
+    ['drop', 2],
+  ])('a cancel whose first try met %s counts as done once the comparison no longer runs', async (kind, sends) => {
+    const id = (await dataService.setCompare(0, '200003', 0)) as number;
+    h.service.log.clear();
+    fault('set_compare.json', kind);
+    await expect(dataService.setCompare(id, '200003', 0)).rejects.toThrow('ERR_NETWORK');
+    expect(await dataService.setCompare(id, '200003', 0)).toBe(0);
+    expect(count('set_compare.json')).toBe(sends);
+    expect(rows().filter((r) => r.compare_id === id)).toEqual([expect.objectContaining({ status: 'canceled' })]);
+    expect(runningRows()).toEqual([]);
+  });
+
+  it('sends a retried start again when another partner runs, and never guesses without the status', async () => {
+    const other = (await dataService.setCompare(0, '200001', 0)) as number;
+    fault('set_compare.json', 'drop');
+    await expect(dataService.setCompare(0, '200005', 1)).rejects.toThrow('ERR_NETWORK');
+    // The reading fails: the retry fails with it and sends nothing.
+    fault('get_compare_status.json', 'drop');
+    h.service.log.clear();
+    await expect(dataService.setCompare(0, '200005', 1)).rejects.toThrow('ERR_NETWORK');
+    expect(count('set_compare.json')).toBe(0);
+    // Read at last: はなこ runs, not the course, so the start goes out and takes her place.
+    const id = await dataService.setCompare(0, '200005', 1);
+    expect(count('set_compare.json')).toBe(1);
+    expect(runningRows()).toEqual([expect.objectContaining({ compare_id: id, course_id: 1 })]);
+    expect(rows().find((r) => r.compare_id === other)?.status).toBe('canceled');
+  });
+
+  it('reads nothing before a write that is not a retry of the failed one', async () => {
+    fault('set_compare.json', 'lost');
+    await expect(dataService.setCompare(0, '200005', 1)).rejects.toThrow('ERR_NETWORK');
+    h.service.log.clear();
+    await dataService.setCompare(0, '200003', 0);
+    expect(h.service.log.entries.map((e) => e.name)).toEqual(['set_compare.json']);
   });
 });

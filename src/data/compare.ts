@@ -87,6 +87,43 @@ function objects(value: unknown): Fields[] {
   return list<unknown>(value).filter((v): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v));
 }
 
+interface CompareWrite {
+  compareId: number;
+  userId: string;
+  courseId: number;
+}
+
+/** The last start or cancel that failed: the service may have handled it before its answer was lost. */
+let unsettled: CompareWrite | undefined;
+
+/** Forgets a failed start or cancel (tests, which start a new service each time). */
+export function forgetUnsettledCompare(): void {
+  unsettled = undefined;
+}
+
+const sameWrite = (a: CompareWrite, b: CompareWrite) =>
+  a.compareId === b.compareId && a.userId === b.userId && a.courseId === b.courseId;
+
+// The statuses under which no comparison runs.
+const NOTHING_RUNS = new Set(['START', 'COMPLETE']);
+
+/**
+ * What the service holds of a write tried before: the comparison's id when the start took effect
+ * (one runs with that course or partner), 0 when the cancelled one no longer runs, or undefined
+ * when the write is still to be sent.
+ */
+async function settledOutcome(write: CompareWrite): Promise<unknown> {
+  const status = await compareOps.getCompareStatus();
+  const runningId = NOTHING_RUNS.has(String(status.status)) ? 0 : numberify(status.compare_id);
+  if (write.compareId !== 0) return runningId === write.compareId ? undefined : 0;
+  if (runningId === 0) return undefined;
+  const entries: Array<{ compare_id: unknown }> =
+    write.courseId !== 0
+      ? (await compareOps.getCompareCourses()).filter((c) => numberify(c.course_id) === write.courseId)
+      : (await compareOps.getCompareFollowers()).filter((f) => f.user_id === write.userId);
+  return entries.find((e) => numberify(e.compare_id) === runningId)?.compare_id;
+}
+
 export const compareOps = {
   /** The comparison status; `ERR_NETWORK` when the answer has no status record. */
   async getCompareStatus(): Promise<CompareStatus> {
@@ -145,13 +182,28 @@ export const compareOps = {
 
   /**
    * Starts a comparison (`compareId` 0) with a course's model user or a followed user, or cancels
-   * the running one (its id). Resolves with the new id, or 0 after a cancel.
+   * the running one (its id). Resolves with the new id, or 0 after a cancel. The same write tried
+   * again after a failure first reads what the service holds: the first try may have been handled.
    */
   async setCompare(compareId: number | string, userId: string, courseId: number | string): Promise<unknown> {
-    const { data } = await api.setCompare({ compare_id: compareId, user_id: userId, course_id: courseId });
-    const first = firstRecord(data);
-    if (!first || first.compare_id === undefined || first.compare_id === null) throw new Error('ERR_NETWORK');
-    return first.compare_id;
+    const write: CompareWrite = { compareId: numberify(compareId), userId, courseId: numberify(courseId) };
+    if (unsettled && sameWrite(unsettled, write)) {
+      const done = await settledOutcome(write);
+      if (done !== undefined) {
+        unsettled = undefined;
+        return done;
+      }
+    }
+    try {
+      const { data } = await api.setCompare({ compare_id: compareId, user_id: userId, course_id: courseId });
+      const first = firstRecord(data);
+      if (!first || first.compare_id === undefined || first.compare_id === null) throw new Error('ERR_NETWORK');
+      unsettled = undefined;
+      return first.compare_id;
+    } catch (e) {
+      unsettled = write;
+      throw e;
+    }
   },
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../../devservice/app';
-import { getObject, s3 } from '../../devservice/requests/s3';
+import { getObject, S3_SWITCHES, s3 } from '../../devservice/requests/s3';
 import { testService } from '../../devservice/testing';
 import { resetHttpFetch, setHttpFetch, setHttpTimeouts } from '../platform/http';
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
@@ -143,11 +143,29 @@ describe('upload', () => {
       await expect(storage().upload(PNG_BASE64, 'u/p.jpg'), label).rejects.toThrow('ERR_NETWORK');
       expect(sent.count, label).toBe(2);
     }
-    // The storage's own answers: nothing, or an XML document.
-    answering({ ETag: '"x"' }, '');
-    await expect(storage().upload(PNG_BASE64, 'u/q.jpg')).resolves.toContain('u/q.jpg');
-    answering({ 'Content-Type': 'application/xml' }, '<?xml version="1.0"?><PutObjectResult/>');
-    await expect(storage().upload(PNG_BASE64, 'u/r.jpg')).resolves.toContain('u/r.jpg');
+    // The storage's own answers: nothing (typed as HTML or not), or an XML document; sent once.
+    const own: Array<[string, Record<string, string>, string]> = [
+      ['nothing', { ETag: '"x"' }, ''],
+      ['nothing typed as HTML', { ETag: '"x"', 'Content-Type': 'text/html; charset=utf-8' }, ''],
+      ['white space typed as HTML', { 'Content-Type': 'text/html' }, '\r\n'],
+      ['an XML document', { 'Content-Type': 'application/xml' }, '<?xml version="1.0"?><PutObjectResult/>'],
+    ];
+    for (const [label, headers, body] of own) {
+      const sent = answering(headers, body);
+      await expect(storage().upload(PNG_BASE64, 'u/q.jpg'), label).resolves.toContain('u/q.jpg');
+      expect(sent.count, label).toBe(1);
+    }
+  });
+
+  it("takes the stand-in's empty put answer typed as HTML as stored, without a second put", async () => {
+    service.ctx.switches[S3_SWITCHES.htmlTyped] = 2;
+    const client = storage();
+    await expect(client.upload(PNG_BASE64, 'u/m.jpg')).resolves.toBe(`${ORIGIN}/s3/food-diary-dev/u/m.jpg`);
+    await expect(client.upload(PNG_BASE64, 'u/m_s.jpg')).resolves.toBe(`${ORIGIN}/s3/food-diary-dev/u/m_s.jpg`);
+    expect(puts().map((e) => e.status)).toEqual([200, 200]);
+    expect(service.ctx.switches[S3_SWITCHES.htmlTyped]).toBe(0);
+    for (const key of ['u/m.jpg', 'u/m_s.jpg'])
+      expect(new Uint8Array(getObject(service.ctx, key)?.body ?? [])).toEqual(PNG_BYTES);
   });
 
   it('fails with ERR_NETWORK when the request and its retry both hang past the time-out', async () => {

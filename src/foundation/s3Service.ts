@@ -35,10 +35,11 @@ function isTemporary(status: number): boolean {
 
 /**
  * A web page in place of the storage's answer: a public network's sign-in page answers 200 to
- * requests it holds back. The storage answers a put with no page; taken as stored, the meal
- * would name a picture that is not there.
+ * requests it holds back. Taken as stored, the meal would name a picture that is not there. Only
+ * a body counts: some storage servers send their empty put answer typed as HTML.
  */
 function isForeignPage(answer: HttpAnswer): boolean {
+  if (answer.body.trim() === '') return false;
   return (
     /\btext\/html\b/i.test(answer.headers.get('content-type') ?? '') ||
     /^\s*<(!doctype\s+html|html)\b/i.test(answer.body)
