@@ -265,6 +265,19 @@ export async function settledStore(page: Page, want: StoreCounts | null, ms = 60
 
 // ---- the table ----
 
+/** The rows in the table's order: by request as `requests` lists them, then by kind as `kinds` does. */
+export function inTableOrder(rows: FaultRow[], requests: string[], kinds: FaultKind[]): FaultRow[] {
+  const order = (r: FaultRow) => requests.indexOf(r.request) * kinds.length + kinds.indexOf(r.kind);
+  return [...rows].sort((a, b) => order(a) - order(b));
+}
+
+/** The rows of these kinds that do not hold, each as "<request> × <kind>: <problems>". */
+export function rowsNotHolding(rows: FaultRow[], kinds: FaultKind[]): string[] {
+  return rows
+    .filter((r) => kinds.includes(r.kind) && r.problems.length > 0)
+    .map((r) => `${r.request} × ${r.kind}: ${r.problems.join('; ')}`);
+}
+
 export function printTable(title: string, rows: FaultRow[], note = ''): string {
   const cell = (s: string) => s.replace(/\|/g, '\\|');
   const lines = [

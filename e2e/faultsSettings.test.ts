@@ -13,10 +13,12 @@ import {
   arm,
   confirmAlert,
   type FaultRow,
+  inTableOrder,
   lastSeq,
   metBy,
   printTable,
   renewedAndRepeated,
+  rowsNotHolding,
   SIGN_OUT_TEXTS,
   shot,
   storedRecord,
@@ -449,11 +451,7 @@ describe('faults on the settings that reach the service', { concurrency: KINDS.l
           // The browser's notes of the failed requests are the point here; everything else the
           // page reported is in the rows.
           j.errors.length = 0;
-          const failing = rows.filter((r) => r.kind === kind && r.problems.length > 0);
-          assert.deepEqual(
-            failing.map((r) => `${r.request} × ${r.kind}: ${r.problems.join('; ')}`),
-            [],
-          );
+          assert.deepEqual(rowsNotHolding(rows, [kind]), []);
         },
         { path: null },
       ),
@@ -493,10 +491,13 @@ describe('faults on the settings that reach the service', { concurrency: KINDS.l
 });
 
 after(() => {
-  const order = (r: FaultRow) => WRITES.findIndex((w) => w.label === r.request) * 10 + KINDS.indexOf(r.kind);
   printTable(
     'Faults: settings',
-    [...rows].sort((a, b) => order(a) - order(b)),
+    inTableOrder(
+      rows,
+      WRITES.map((w) => w.label),
+      KINDS,
+    ),
     "Each row ends with the next start of the app, after which the phone's profile and target must be the " +
       "stand-in's. A repeat of a lost write carries the same values. The profile picture's upload fault meets the " +
       "upload and the storage client's one retry; the thumbnail follows in the background, is read by no screen " +
