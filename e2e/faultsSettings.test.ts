@@ -26,7 +26,16 @@ import {
   watch,
 } from './faults';
 import { type Journey, runJourney } from './harness';
-import { mainTab, openOwnProfile, signIn, still, tabbarAlone, throughFirstRun, topFrame } from './roads';
+import {
+  mainTab,
+  openOwnProfile,
+  signIn,
+  still,
+  tabbarAlone,
+  throughFirstRun,
+  toCalorieSetting,
+  topFrame,
+} from './roads';
 
 // The settings that reach the service (the profile with its nickname, picture, body type and
 // activity level; the diet target and its method) meet one fault on one request at a time; the
@@ -188,6 +197,45 @@ async function typeInto(page: Page, label: string, text: string): Promise<void> 
   await field.pressSequentially(text);
 }
 
+/** The target weight and period typed on the diet mode page. */
+const dietTarget: Pick<Write, 'fill' | 'kept'> = {
+  async fill(page, n) {
+    // A plan slow enough to ask no confirmation for the demo user's weight.
+    const weight = 50 + (n % 4);
+    const period = 200 + n;
+    await typeInto(page, '目標体重', String(weight));
+    await typeInto(page, '達成期間', String(period));
+    return { target: { weight, period, mode: 1 } };
+  },
+  async kept(page, want) {
+    if ((await dietPage(page).count()) === 0) return ['the diet page is gone'];
+    const lost: string[] = [];
+    if ((await dietPage(page).getByLabel('目標体重').inputValue()) !== String(want.target?.weight)) {
+      lost.push('the target weight');
+    }
+    if ((await dietPage(page).getByLabel('達成期間').inputValue()) !== String(want.target?.period)) {
+      lost.push('the period');
+    }
+    return lost;
+  },
+};
+
+/** The diet target of the first run, saved by the diet mode page's start button under the spinner. */
+const FIRST_RUN: Write = {
+  label: 'diet target (first run, start button)',
+  rule: { request: 'set_target.json' },
+  kinds: API,
+  async open(page) {
+    await toCalorieSetting(page);
+    await topFrame(page).getByRole('button', { name: '目標を設定する' }).click();
+    await dietPage(page).waitFor({ state: 'visible' });
+    await still(page);
+  },
+  submit: (page) => topFrame(page).getByRole('button', { name: '設定して始める' }).click(),
+  done: tabbarAlone,
+  ...dietTarget,
+};
+
 const WRITES: Write[] = [
   {
     label: 'profile: nickname',
@@ -233,27 +281,9 @@ const WRITES: Write[] = [
     rule: { request: 'set_target.json' },
     kinds: API,
     open: openDietMode,
-    async fill(page, n) {
-      // A plan slow enough to ask no confirmation for the demo user's weight.
-      const weight = 50 + (n % 4);
-      const period = 200 + n;
-      await typeInto(page, '目標体重', String(weight));
-      await typeInto(page, '達成期間', String(period));
-      return { target: { weight, period, mode: 1 } };
-    },
     submit: (page) => dietPage(page).getByRole('button', { name: '戻る' }).click(),
     done: (page) => dietPage(page).waitFor({ state: 'detached', timeout: 20_000 }),
-    async kept(page, want) {
-      if ((await dietPage(page).count()) === 0) return ['the diet page is gone'];
-      const lost: string[] = [];
-      if ((await dietPage(page).getByLabel('目標体重').inputValue()) !== String(want.target?.weight)) {
-        lost.push('the target weight');
-      }
-      if ((await dietPage(page).getByLabel('達成期間').inputValue()) !== String(want.target?.period)) {
-        lost.push('the period');
-      }
-      return lost;
-    },
+    ...dietTarget,
   },
   {
     label: 'diet method',
@@ -430,12 +460,13 @@ async function row(j: Journey, seen: Watch, write: Write, kind: FaultKind, n: nu
 const KINDS: FaultKind[] = ['drop', 'lost', 'status500', 'notJson', 'expired'];
 const rows: FaultRow[] = [];
 
-/** The demo user signed in on a new phone, on the tab bar, watched. */
-async function session(j: Journey): Promise<Watch> {
+/** The demo user signed in on a new phone, watched; with a fault, its first run is the first row. */
+async function session(j: Journey, kind?: FaultKind): Promise<Watch> {
   const seen = await watch(j.page);
   await j.page.goto(`${j.appUrl}/`);
   await signIn(j.page, 'demo', 'demo-pass');
-  await throughFirstRun(j.page);
+  if (kind) rows.push(await row(j, seen, FIRST_RUN, kind, 0));
+  else await throughFirstRun(j.page);
   return seen;
 }
 
@@ -445,7 +476,7 @@ describe('faults on the settings that reach the service', { concurrency: KINDS.l
       runJourney(
         `faults-settings-${kind}`,
         async (j) => {
-          const seen = await session(j);
+          const seen = await session(j, kind);
           let n = 0;
           for (const write of WRITES) if (write.kinds.includes(kind)) rows.push(await row(j, seen, write, kind, ++n));
           // The browser's notes of the failed requests are the point here; everything else the
@@ -495,10 +526,11 @@ after(() => {
     'Faults: settings',
     inTableOrder(
       rows,
-      WRITES.map((w) => w.label),
+      [FIRST_RUN, ...WRITES].map((w) => w.label),
       KINDS,
     ),
-    "Each row ends with the next start of the app, after which the phone's profile and target must be the " +
+    "Each session's first run is its first row (the diet target saved by the start button, under the spinner). " +
+      "Each row ends with the next start of the app, after which the phone's profile and target must be the " +
       "stand-in's. A repeat of a lost write carries the same values. The profile picture's upload fault meets the " +
       "upload and the storage client's one retry; the thumbnail follows in the background, is read by no screen " +
       'and is left out. The calorie setting (weight and basal metabolism) is stored on the phone only and sends ' +
