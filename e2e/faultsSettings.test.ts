@@ -29,6 +29,7 @@ import { type Journey, runJourney } from './harness';
 import {
   mainTab,
   openOwnProfile,
+  openSettingsMenu,
   signIn,
   still,
   tabbarAlone,
@@ -197,6 +198,42 @@ async function typeInto(page: Page, label: string, text: string): Promise<void> 
   await field.pressSequentially(text);
 }
 
+const scopePage = (page: Page) => topFrame(page).locator('.openSettingPage');
+const scopeRow = (page: Page, name: RegExp) => scopePage(page).getByRole('button', { name });
+// Private and anonymous in turn: the two differ in both of the picker's lists.
+const SCOPE_ROWS: Record<number, RegExp> = { 1: /^自分のみ/, 2: /^匿名/ };
+
+/** The default scope of new posts, from the settings menu's picker. */
+const DEFAULT_SCOPE: Write = {
+  label: 'default post scope',
+  rule: { request: 'set_profile.json' },
+  kinds: API,
+  async open(page) {
+    await openOwnProfile(page);
+    await openSettingsMenu(page);
+    await topFrame(page)
+      .getByRole('button', { name: /^投稿の公開範囲/ })
+      .click();
+    await scopePage(page).waitFor({ state: 'visible' });
+    await still(page);
+  },
+  async fill(page, _n, service) {
+    const scope = Number(heldProfile(service).scope) === 2 ? 1 : 2;
+    if (scope === 2 && (await scopeRow(page, SCOPE_ROWS[2]).count()) === 0) {
+      await scopeRow(page, /^利用者全員に公開/).click();
+    }
+    await scopeRow(page, SCOPE_ROWS[scope]).click();
+    return { profile: { scope } };
+  },
+  submit: (page) => scopePage(page).getByRole('button', { name: '戻る' }).click(),
+  done: (page) => scopePage(page).waitFor({ state: 'detached', timeout: 20_000 }),
+  async kept(page, want) {
+    if ((await scopePage(page).count()) === 0) return ['the scope picker is gone'];
+    const marked = await scopeRow(page, SCOPE_ROWS[Number(want.profile?.scope)]).getAttribute('aria-pressed');
+    return marked === 'true' ? [] : ['the mark'];
+  },
+};
+
 /** The target weight and period typed on the diet mode page. */
 const dietTarget: Pick<Write, 'fill' | 'kept'> = {
   async fill(page, n) {
@@ -276,6 +313,7 @@ const WRITES: Write[] = [
   },
   choiceWrite('body type', /^体型/, 'mode', ['標準', 'アスリート']),
   choiceWrite('activity level', /^身体活動レベル/, 'life_level', ['低い', '普通', '高い']),
+  DEFAULT_SCOPE,
   {
     label: 'diet target',
     rule: { request: 'set_target.json' },
@@ -323,6 +361,7 @@ const sentFields = (e: LoggedRequest) =>
 
 interface HeldProfile extends Record<string, unknown> {
   nickname: string;
+  scope: number;
   mode: number;
   life_level: number;
 }
@@ -334,7 +373,7 @@ interface HeldTarget extends Record<string, unknown> {
 }
 
 const heldProfile = (service: Service) =>
-  service.ctx.db.get<HeldProfile>('SELECT nickname, mode, life_level FROM account_profiles WHERE user_id = ?', [
+  service.ctx.db.get<HeldProfile>('SELECT nickname, mode, life_level, scope FROM account_profiles WHERE user_id = ?', [
     USER,
   ]) as HeldProfile;
 const heldTarget = (service: Service) =>
