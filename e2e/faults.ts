@@ -143,7 +143,8 @@ export async function confirmAlert(page: Page): Promise<void> {
 
 // ---- the phone's store, read from the saved database image ----
 
-let SQL: Awaited<ReturnType<typeof initSqlJs>> | undefined;
+type SqlJs = Awaited<ReturnType<typeof initSqlJs>>;
+let SQL: SqlJs | undefined;
 
 export interface StoreCounts {
   meals: number;
@@ -158,8 +159,8 @@ export interface StoreCounts {
   photoCount: boolean;
 }
 
-/** The counts of the app's local store, from the image it saved to IndexedDB. */
-export async function storeCounts(page: Page): Promise<StoreCounts | null> {
+/** Runs `read` on a copy of the app's local store, from the image it saved to IndexedDB; null without one. */
+async function readStore<T>(page: Page, read: (db: InstanceType<SqlJs['Database']>) => T): Promise<T | null> {
   const base64 = await page.evaluate(
     () =>
       new Promise<string | null>((resolve) => {
@@ -188,6 +189,24 @@ export async function storeCounts(page: Page): Promise<StoreCounts | null> {
   SQL ??= await initSqlJs();
   const db = new SQL.Database(Buffer.from(base64, 'base64'));
   try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A record of the store's key-value table (3 the profile, 4 the target), parsed; null without one. */
+export async function storedRecord(page: Page, key: number): Promise<Record<string, unknown> | null> {
+  const text = await readStore(
+    page,
+    (db) => db.exec('SELECT json_text FROM key_value WHERE key = ?', [key])[0]?.values[0]?.[0],
+  );
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+/** The counts of the app's local store, from the image it saved to IndexedDB. */
+export function storeCounts(page: Page): Promise<StoreCounts | null> {
+  return readStore(page, (db) => {
     const one = (sql: string): unknown => db.exec(sql)[0]?.values[0]?.[0];
     const profile = one('SELECT json_text FROM key_value WHERE key = 3');
     let user = '';
@@ -207,9 +226,7 @@ export async function storeCounts(page: Page): Promise<StoreCounts | null> {
       target: one('SELECT count(*) FROM key_value WHERE key = 4') === 1,
       photoCount: one('SELECT count(*) FROM key_value WHERE key = 7') === 1,
     };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const lacks = (got: StoreCounts[keyof StoreCounts], want: StoreCounts[keyof StoreCounts]) =>
@@ -247,6 +264,19 @@ export async function settledStore(page: Page, want: StoreCounts | null, ms = 60
 }
 
 // ---- the table ----
+
+/** The rows in the table's order: by request as `requests` lists them, then by kind as `kinds` does. */
+export function inTableOrder(rows: FaultRow[], requests: string[], kinds: FaultKind[]): FaultRow[] {
+  const order = (r: FaultRow) => requests.indexOf(r.request) * kinds.length + kinds.indexOf(r.kind);
+  return [...rows].sort((a, b) => order(a) - order(b));
+}
+
+/** The rows of these kinds that do not hold, each as "<request> × <kind>: <problems>". */
+export function rowsNotHolding(rows: FaultRow[], kinds: FaultKind[]): string[] {
+  return rows
+    .filter((r) => kinds.includes(r.kind) && r.problems.length > 0)
+    .map((r) => `${r.request} × ${r.kind}: ${r.problems.join('; ')}`);
+}
 
 /** Prints the table and writes it to the artefacts, under `file` or a name made from the title. */
 export function printTable(title: string, rows: FaultRow[], note = '', file?: string): string {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
+import { FAULTS_SWITCH } from '../../devservice/faults';
 import { fieldsToObject } from '../../devservice/log';
 import { addVital } from '../../devservice/requests/account';
 import { S3_SWITCHES } from '../../devservice/requests/s3';
@@ -282,6 +283,45 @@ describe('saveProfile', () => {
     await expect(dataService.saveProfile(copy, true)).rejects.toThrow('ERR_NETWORK');
     expect(names()).not.toContain('set_profile.json');
     expect(await h.rawKeyValue(3)).toBe(raw);
+  });
+
+  it('a retry after a lost answer puts no picture the storage confirmed; after a removal, or a new picture, it does', async () => {
+    await start();
+    await dataService.syncProfile();
+    const picture = '/s3/food-diary-dev/100001/profile.jpg';
+    const puts = () => names().filter((n) => n === picture).length;
+    const retry = async (copy: Profile, kind: 'lost' | 'drop' = 'lost') => {
+      h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'set_profile.json', kind }];
+      await expect(dataService.saveProfile(copy, true)).rejects.toThrow('ERR_NETWORK');
+      h.service.ctx.switches[FAULTS_SWITCH] = [];
+      await dataService.saveProfile(copy, true);
+    };
+    h.service.log.clear();
+    const copy = profileCopy({ nickname: 'もう一度', image: { file_name: '', base64: PICTURE } });
+    await retry(copy);
+    expect(puts()).toBe(1);
+    // The same values again: harmless where the first try was taken.
+    expect(sent('set_profile.json').map((f) => f.nickname)).toEqual(Array(2).fill(encodeURIComponent('もう一度')));
+    expect(dataService.getProfile().nickname).toBe('もう一度');
+
+    // A successful save ends what the storage confirmed: the next visit's picture goes again.
+    await dataService.saveProfile(copy, true);
+    expect(puts()).toBe(2);
+
+    // A removal sent between the two tries may have taken the picture away.
+    h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'set_profile.json', kind: 'drop' }];
+    await expect(dataService.saveProfile(copy, true)).rejects.toThrow('ERR_NETWORK');
+    h.service.ctx.switches[FAULTS_SWITCH] = [];
+    await dataService.deleteProfileImage();
+    await dataService.saveProfile(copy, true);
+    expect(puts()).toBe(4);
+
+    const other = `data:image/jpeg;base64,${btoa(String.fromCharCode(...jpegHeader(320, 240)))}`;
+    h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'set_profile.json', kind: 'drop' }];
+    await expect(dataService.saveProfile(copy, true)).rejects.toThrow('ERR_NETWORK');
+    h.service.ctx.switches[FAULTS_SWITCH] = [];
+    await dataService.saveProfile({ ...copy, image: { file_name: '', base64: other } }, true);
+    expect(puts()).toBe(6);
   });
 
   it('uploads nothing without the upload asked for, and stores the picture data', async () => {

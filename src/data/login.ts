@@ -22,6 +22,10 @@ const LATEST_VITAL_FIELDS = {
   tag: `${Const.TAG_NO.KG_WEIGHT},${Const.TAG_NO.BASAL_METABOLIC}`,
 } as const;
 
+// The profile picture that the storage last confirmed for a save that then failed, so that the
+// retry does not put the same picture again. Cleared by a successful save and by a removal.
+let confirmedPicture: { name: string; data: string } | null = null;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -92,16 +96,22 @@ export const loginOps = {
 
   /**
    * Sends the profile to the service, then stores the record as handed in. With `upload` and a
-   * new picture, the picture is stored first; a failed upload sends nothing.
+   * new picture, the picture is stored first; a failed upload sends nothing. A retry after a failed
+   * request does not put again the picture that the storage confirmed for the failed try.
    */
   async saveProfile(profile: Profile, upload = false): Promise<unknown> {
     const picture = profile.image?.base64;
     if (upload && picture) {
       // "_" stands for a user id not known yet; the thumbnail follows in the background.
       const name = imageStore.makeProfileImageName('jpg', state.profile.user_id || '_');
-      await imageStore.uploadImage(picture, name, true);
+      if (confirmedPicture?.name !== name || confirmedPicture.data !== picture) {
+        confirmedPicture = null;
+        await imageStore.uploadImage(picture, name, true);
+        confirmedPicture = { name, data: picture };
+      }
     }
     const answer = await api.setProfile(toProfileFields(profile));
+    confirmedPicture = null;
     recordOps.setGuideKcal();
     await stored(db.insertProfile({ ...profile }));
     await recordOps.loadProfile();
@@ -112,6 +122,8 @@ export const loginOps = {
 
   /** Removes the profile picture at the service; the stored profile is not changed. */
   async deleteProfileImage(): Promise<unknown> {
+    // Even a removal whose answer is lost may have taken the picture away.
+    confirmedPicture = null;
     const answer = await api.setProfile({ image: '1' });
     return answer.data;
   },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FAULTS_SWITCH } from '../../devservice/faults';
 import { person_default_circle } from '../assets/icons/people';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
@@ -88,6 +89,21 @@ describe('profile settings', () => {
     expect(profileSaves().map((f) => decodeURIComponent(f.get('nickname') ?? ''))).toEqual(['はなこ※']);
     expect(updates).toBe(1);
     expect(uploads()).toEqual([]);
+  });
+
+  it('a refused save keeps the shortened nickname in the field; the retry saves it and tells of the emoji after the close', async () => {
+    await open();
+    const nickname = screen.getByRole('textbox', { name: 'ニックネーム' }) as HTMLInputElement;
+    fireEvent.input(nickname, { target: { value: 'はな😀こ' } });
+    harness.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'set_profile.json', kind: 'status500' }];
+    await back();
+    expect(page.alerts).toEqual(['ERR_API']);
+    expect(page.titles()).toEqual(['Profile', 'ProfileSettings']);
+    expect(nickname.value).toBe('はなこ');
+    await back();
+    await waitFor(() => expect(page.titles()).toEqual(['Profile']));
+    expect(page.alerts).toEqual(['ERR_API', 'ERR_NICKNAME_EMOJI']);
+    expect(profileSaves().map((f) => decodeURIComponent(f.get('nickname') ?? ''))).toEqual(['はなこ', 'はなこ']);
   });
 
   it('a new picture then back uploads it as the profile picture, then saves; a double tap sends one of each', async () => {

@@ -69,6 +69,8 @@ export function ProfileSettings(props: ProfileSettingsProps) {
   const isSetPhoto = useRef(false);
   const imageRef = useRef(image);
   const saving = useRef(false);
+  // Emoji were taken out of the nickname on this visit: told once a save has closed the page.
+  const emojiRemoved = useRef(false);
   // The body type and activity level rows show the reported choice's text.
   const [choiceTexts, setChoiceTexts] = useState(() => ({
     mode: getMode(profileInfo.mode),
@@ -165,6 +167,11 @@ export function ProfileSettings(props: ProfileSettingsProps) {
       dialogs.showAlertDialog({ message: 'ERR_NICKNAME_EMPTY' });
       return;
     }
+    if (removed) {
+      emojiRemoved.current = true;
+      // The page keeps the shortened nickname, also when the save is refused.
+      change({ nickname });
+    }
     const record: Profile = { ...profile, nickname, image: savedImage(imageRef.current) };
     saving.current = true;
     try {
@@ -177,7 +184,7 @@ export function ProfileSettings(props: ProfileSettingsProps) {
     isSetPhoto.current = false;
     latest.current.shouldUpdateProfile?.();
     await latest.current.navigator.popPage();
-    if (removed) dialogs.showAlertDialog({ message: 'ERR_NICKNAME_EMOJI' });
+    if (emojiRemoved.current) dialogs.showAlertDialog({ message: 'ERR_NICKNAME_EMOJI' });
   };
 
   const communication = sameCode(profileInfo.is_communication, 1);
