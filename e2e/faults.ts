@@ -248,6 +248,13 @@ export async function settledStore(page: Page, want: StoreCounts | null, ms = 60
 
 // ---- the table ----
 
+/** The rows of these faults that do not hold, one line each: what a session asserts empty. */
+export function failingRows(rows: FaultRow[], kinds: FaultKind[]): string[] {
+  return rows
+    .filter((r) => kinds.includes(r.kind) && r.problems.length > 0)
+    .map((r) => `${r.request} × ${r.kind}: ${r.problems.join('; ')}`);
+}
+
 export function printTable(title: string, rows: FaultRow[], note = ''): string {
   const cell = (s: string) => s.replace(/\|/g, '\\|');
   const lines = [
