@@ -316,6 +316,21 @@ describe('on the wire', () => {
       expect(document.querySelector('.commentForm')).toBeNull();
     });
 
+    it('a failed re-read sends nothing and keeps the text; the next tap reads again', async () => {
+      const { seen } = await open();
+      type('ごちそうさま');
+      arm('lost');
+      await post();
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK']));
+      h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'get_data.json', kind: 'drop' }];
+      await post();
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK', 'ERR_NETWORK']));
+      expect([sent().length, box().value]).toEqual([1, 'ごちそうさま']);
+      await post();
+      await waitFor(() => expect(seen.added).toBe(1));
+      expect([sent().length, (await held('ごちそうさま')).length]).toEqual([1, 1]);
+    });
+
     it('an own comment of the same text shown before the first try is not taken for the lost one', async () => {
       const earlier = await photo();
       await dataService.setComment(earlier.group_id, '', '', earlier.user_id, earlier.file_name, 'また来ます', 0);
