@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { createRef, type RefObject, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
+import { FAULTS_SWITCH, type FaultKind } from '../../devservice/faults';
 import { fieldsToObject } from '../../devservice/log';
 import { person_default_circle } from '../assets/icons/people';
 import type { Collection, CommentEntry } from '../data/converters/collections';
@@ -278,6 +279,106 @@ describe('on the wire', () => {
     await post();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect([sent()[0].comment_id, sent()[0].up_comment_id, sent()[0].del]).toEqual(['', '', '0']);
+  });
+
+  describe('a send whose answer got lost', () => {
+    const arm = (kind: FaultKind) => {
+      h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'set_comment.json', kind }];
+    };
+    /** The demo user's comments with that text on the photo, as the stand-in holds them now. */
+    const held = async (text: string) => {
+      const entry = await photo();
+      return (entry.comment ?? [])
+        .flatMap((c) => [c, ...c.response])
+        .filter((c) => c.user_id === '100001' && c.comment === text);
+    };
+    async function open(post = 900001) {
+      const entry = await photo(post);
+      const seen = fresh();
+      const target = { ...TARGET, group_id: entry.group_id, user_id: entry.user_id, file_name: entry.file_name };
+      const thread = mount({ comment: entry.comment, commentParam: [target], showFlag: true }, seen);
+      return { entry, seen, thread };
+    }
+
+    it.each([
+      ['handled, answer lost: the retry reads it back and sends nothing', 'lost' as const, 1],
+      ['not handled: the retry finds nothing and sends once', 'drop' as const, 2],
+    ])('a new comment %s', async (_, kind, sends) => {
+      const { seen } = await open();
+      type('ごちそうさま');
+      arm(kind);
+      await post();
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK']));
+      expect(box().value).toBe('ごちそうさま');
+      await post();
+      await waitFor(() => expect(seen.added).toBe(1));
+      expect([sent().length, (await held('ごちそうさま')).length, seen.alerts]).toEqual([sends, 1, ['ERR_NETWORK']]);
+      expect(document.querySelector('.commentForm')).toBeNull();
+    });
+
+    it('a failed re-read sends nothing and keeps the text; the next tap reads again', async () => {
+      const { seen } = await open();
+      type('ごちそうさま');
+      arm('lost');
+      await post();
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK']));
+      h.service.ctx.switches[FAULTS_SWITCH] = [{ request: 'get_data.json', kind: 'drop' }];
+      await post();
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK', 'ERR_NETWORK']));
+      expect([sent().length, box().value]).toEqual([1, 'ごちそうさま']);
+      await post();
+      await waitFor(() => expect(seen.added).toBe(1));
+      expect([sent().length, (await held('ごちそうさま')).length]).toEqual([1, 1]);
+    });
+
+    it('an own comment of the same text shown before the first try is not taken for the lost one', async () => {
+      const earlier = await photo();
+      await dataService.setComment(earlier.group_id, '', '', earlier.user_id, earlier.file_name, 'また来ます', 0);
+      const { seen } = await open();
+      type('また来ます');
+      arm('drop');
+      await post();
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK']));
+      await post();
+      await waitFor(() => expect(seen.added).toBe(1));
+      expect([sent().length, (await held('また来ます')).length]).toEqual([3, 2]);
+    });
+
+    it('a reply lost once, then sent again: one reply under its comment', async () => {
+      const { entry, seen } = await open();
+      await act(async () => fireEvent.click(screen.getAllByText('返信する')[0]));
+      type('同感です');
+      arm('lost');
+      await post();
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK']));
+      await post();
+      await waitFor(() => expect(seen.added).toBe(1));
+      const replies = (await photo()).comment?.[0].response.filter((r) => r.comment === '同感です');
+      expect([sent().length, replies?.length, replies?.[0].ucid]).toEqual([1, 1, entry.comment?.[0].cid]);
+    });
+
+    it.each([
+      ['handled, answer lost: the comment is gone, nothing more is sent', 'lost' as const, 1],
+      ['not handled: the comment is still there and is deleted', 'drop' as const, 2],
+    ])('a deletion %s', async (_, kind, sends) => {
+      const { entry, seen } = await open(900005);
+      const own = entry.comment?.find((c) => c.user_id === '100001') as CommentEntry;
+      arm(kind);
+      await act(async () => fireEvent.click(document.querySelector('.commentRow__menu') as Element));
+      await act(async () => fireEvent.click(screen.getByText('コメントを削除する')));
+      await act(async () => seen.confirms[0]());
+      await waitFor(() => expect(seen.alerts).toEqual(['ERR_NETWORK']));
+      await act(async () => fireEvent.click(document.querySelector('.commentRow__menu') as Element));
+      await act(async () => fireEvent.click(screen.getByText('コメントを削除する')));
+      await act(async () => seen.confirms[1]());
+      await waitFor(() => expect(seen.added).toBe(1));
+      const after = await photo(900005);
+      expect([sent().length, after.comment?.some((c) => c.cid === own.cid), seen.alerts]).toEqual([
+        sends,
+        false,
+        ['ERR_NETWORK'],
+      ]);
+    });
   });
 
   it('the stand-in takes the acting user from the token: another’s comment cannot be edited or deleted', async () => {

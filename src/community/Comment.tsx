@@ -3,6 +3,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { person_default_circle } from '../assets/icons/people';
 import type { CommentEntry, ReplyEntry } from '../data/converters/collections';
 import { dataService } from '../data/dataService';
+import type { UnansweredComment } from '../data/social';
 import type { Profile } from '../data/state';
 import { Lang } from '../foundation/lang';
 import { charCount, toMoment } from '../foundation/util';
@@ -52,6 +53,8 @@ function commentDate(d: unknown): string {
   const day = toMoment(String(d ?? '').slice(0, 8));
   return day?.isValid() ? day.format('YYYY年MM月DD日 (dd) ') : '';
 }
+
+const isNoAnswer = (error: unknown): boolean => error instanceof Error && error.message === 'ERR_NETWORK';
 
 function text(value: unknown): string | '' {
   return value === undefined || value === null ? '' : (value as string);
@@ -112,6 +115,7 @@ export const Comment = forwardRef<CommentHandle, CommentProps>(function Comment(
   const [commentCnt, setCommentCnt] = useState(() => (props.comment?.length ?? 0) - STEP);
   const [isOpenResponse, setOpenResponse] = useState(false);
   const selection = useRef<Selection>({ cid: '', ucid: '', comment: '' });
+  const unanswered = useRef<UnansweredComment | null>(null);
   const form = useRef<CommentFormHandle | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -144,20 +148,43 @@ export const Comment = forwardRef<CommentHandle, CommentProps>(function Comment(
         return false;
       }
     }
+    const myId = String(latest.current.profile.user_id ?? '');
+    const poster = defaultTarget?.user_id ?? target.user_id;
+    const write = dataService.unansweredComment(
+      {
+        groupId: target.group_id,
+        posterId: String(poster) === myId ? undefined : poster,
+        fileName: target.file_name,
+        commentId: target.comment_id,
+        upCommentId: target.up_comment_id,
+        del: target.del,
+      },
+      target.del === 1 ? null : value,
+      commentList,
+      myId,
+    );
+    const earlier = unanswered.current;
+    const retry = earlier && dataService.sameCommentWrite(earlier, write) ? earlier : null;
     try {
-      await dataService.setComment(
-        target.group_id,
-        target.comment_id,
-        target.up_comment_id,
-        target.user_id,
-        target.file_name,
-        target.del === 1 ? null : value,
-        target.del,
-      );
+      // The last try got no answer: the service may hold it already.
+      if (!retry || !(await dataService.settleUnansweredComment(retry, myId))) {
+        await dataService.setComment(
+          target.group_id,
+          target.comment_id,
+          target.up_comment_id,
+          target.user_id,
+          target.file_name,
+          target.del === 1 ? null : value,
+          target.del,
+        );
+      }
     } catch (error) {
+      // Only a send without an answer may have been done; the first try's thread is what counts.
+      unanswered.current = isNoAnswer(error) ? (retry ?? write) : retry;
       alert(error);
       return false;
     }
+    unanswered.current = null;
     latest.current.showCommentForm?.(false);
     form.current?.resetToDefault();
     setTimeout(() => latest.current.addComment(), ADD_DELAY_MS);

@@ -324,6 +324,33 @@ describe('comments', () => {
     expect(sentObjects('set_comment.json')[0].comment).toBe(encodeURIComponent('a&b=c 😊'));
   });
 
+  it('takes an unanswered send as done only from what the re-read thread holds, one comment per send', async () => {
+    const [entry] = await openPost(900003);
+    const { group_id, user_id, file_name } = entry;
+    const place = { groupId: group_id, posterId: user_id, fileName: file_name, del: 0 };
+    // Two threads that each lost a send of the same text; the service holds one copy.
+    const first = dataService.unansweredComment(place, 'どうも', entry.comment ?? [], DEMO);
+    const second = dataService.unansweredComment(place, 'どうも', entry.comment ?? [], DEMO);
+    expect(await dataService.settleUnansweredComment(first, DEMO)).toBe(false);
+    await dataService.setComment(group_id, '', '', user_id, file_name, 'どうも', 0);
+    expect(await dataService.settleUnansweredComment(first, DEMO)).toBe(true);
+    expect(await dataService.settleUnansweredComment(second, DEMO)).toBe(false);
+
+    // An edit is done once the comment holds the new text; a deletion once the comment is gone.
+    const [shown] = await dataService.fetchCollectionDetail(group_id, user_id, [entry]);
+    const mine = shown.comment?.find((c) => c.comment === 'どうも');
+    const edit = dataService.unansweredComment({ ...place, commentId: mine?.cid }, 'どうもです', [], DEMO);
+    const removal = dataService.unansweredComment({ ...place, commentId: mine?.cid, del: 1 }, null, [], DEMO);
+    expect([
+      await dataService.settleUnansweredComment(edit, DEMO),
+      await dataService.settleUnansweredComment(removal, DEMO),
+    ]).toEqual([false, false]);
+    await dataService.setComment(group_id, mine?.cid as string, '', user_id, file_name, 'どうもです', 0);
+    expect(await dataService.settleUnansweredComment(edit, DEMO)).toBe(true);
+    await dataService.setComment(group_id, mine?.cid as string, '', DEMO, file_name, null, 1);
+    expect(await dataService.settleUnansweredComment(removal, DEMO)).toBe(true);
+  });
+
   it.each([
     ['deleting another user comment', (cid: string) => [cid, '', DEMO, null, 1]],
     ['deleting it in the name of its author', (cid: string) => [cid, '', '200002', null, 1]],

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
 import { api } from '../foundation/api';
-import { decodeURIOrEscape, numberify } from '../foundation/util';
+import { decodeURIOrEscape, numberify, removeEmoji } from '../foundation/util';
 import { clock } from '../platform/clock';
 import {
   type Collection,
   type CollectionMeal,
+  type CommentEntry,
   EMOTION_KINDS,
   type EmotionKind,
   type ListedPhoto,
@@ -81,6 +82,24 @@ export class ReactionRemovedError extends Error {
   readonly removed = true;
 }
 
+/**
+ * A comment write that got no answer: the service may hold it or not. The next send of the same
+ * write reads the thread first (`settleUnansweredComment`).
+ */
+export interface UnansweredComment {
+  groupId: string;
+  /** The poster's id, for another user's post; none for the own. */
+  posterId?: string;
+  fileName: string;
+  commentId: string;
+  upCommentId: string;
+  del: number;
+  /** The text as the service gives it back: emoji removed, as decoded. */
+  text: string;
+  /** The own comments at that place with that text, before the first try. */
+  before: string[];
+}
+
 const EMOTION_NAMES: readonly string[] = ['love', 'good', 'bad', 'great'];
 
 // The stored photo items list the reactors of each kind under these names.
@@ -117,6 +136,21 @@ function cachedMeal(mealId: unknown): MasterMeal | undefined {
 
 function cachedPhoto(meal: MasterMeal | undefined, fileUrl: string): ImageEntry | undefined {
   return list<ImageEntry>(meal?.images).find((image) => image && image.file_name === fileUrl);
+}
+
+const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The comments of a thread at one place: the top level, or the replies to `upCommentId`. */
+function commentsAt(thread: readonly CommentEntry[], upCommentId: string) {
+  if (upCommentId === '') return thread;
+  return thread.find((c) => idText(c.cid) === upCommentId)?.response ?? [];
+}
+
+// The box takes emoji out as they are typed; a service that drops them must still match.
+const sameText = (shown: string, sent: string): boolean => removeEmoji(shown) === sent;
+
+function holdsComment(thread: readonly CommentEntry[], cid: string): boolean {
+  return thread.some((c) => idText(c.cid) === cid || (c.response ?? []).some((r) => idText(r.cid) === cid));
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -299,6 +333,84 @@ export const socialOps = {
       del,
     });
     return data;
+  },
+
+  /**
+   * What an unanswered comment write is about, with the own comments that the shown thread holds
+   * at that place with the same text: the service held those before the first try.
+   */
+  unansweredComment(
+    target: {
+      groupId: number | string;
+      posterId?: string;
+      fileName: string;
+      commentId?: unknown;
+      upCommentId?: unknown;
+      del: number;
+    },
+    comment: string | null | undefined,
+    shown: readonly CommentEntry[],
+    myUserId: string,
+  ): UnansweredComment {
+    // What the service would decode from what is sent.
+    const text = removeEmoji(decodeURIComponent(encodeFreeText(comment ?? '')));
+    const upCommentId = idText(target.upCommentId);
+    return {
+      groupId: String(target.groupId),
+      posterId: target.posterId,
+      fileName: target.fileName,
+      commentId: idText(target.commentId),
+      upCommentId,
+      del: Number(target.del),
+      text,
+      before: commentsAt(shown, upCommentId)
+        .filter((c) => sameId(c.user_id, myUserId) && sameText(c.comment, text))
+        .map((c) => idText(c.cid)),
+    };
+  },
+
+  /** Whether two unanswered writes are the same one. */
+  sameCommentWrite(a: UnansweredComment, b: UnansweredComment): boolean {
+    return (
+      a.groupId === b.groupId &&
+      a.fileName === b.fileName &&
+      a.commentId === b.commentId &&
+      a.upCommentId === b.upCommentId &&
+      a.del === b.del &&
+      (a.del === 1 || a.text === b.text)
+    );
+  },
+
+  /**
+   * Reads the thread again and tells whether the service already holds the unanswered write: a
+   * deletion whose comment is gone; an edit whose comment holds the text; a new comment or reply
+   * when an own comment with the text stands there that was absent before the first try and
+   * settles no other send. Fails with the read's error key.
+   */
+  async settleUnansweredComment(unanswered: UnansweredComment, myUserId: string): Promise<boolean> {
+    const probe = { group_id: unanswered.groupId, file_name: unanswered.fileName, meal: {} } as Collection;
+    const [read] = await socialOps.fetchCollectionDetail(unanswered.groupId, unanswered.posterId, [probe]);
+    // No such photo in the answer: nothing to go by, the write goes again.
+    const thread = read?.comment;
+    if (!thread) return false;
+    if (unanswered.del === 1) return !holdsComment(thread, unanswered.commentId);
+    if (unanswered.commentId !== '') {
+      const all = thread.flatMap((c) => [c, ...(c.response ?? [])]);
+      const edited = all.find((c) => idText(c.cid) === unanswered.commentId);
+      return !!edited && sameText(edited.comment, unanswered.text);
+    }
+    const fresh = commentsAt(thread, unanswered.upCommentId).find((c) => {
+      const key = `${myUserId}/${unanswered.groupId}/${idText(c.cid)}`;
+      return (
+        sameId(c.user_id, myUserId) &&
+        sameText(c.comment, unanswered.text) &&
+        !unanswered.before.includes(idText(c.cid)) &&
+        !state.claimedComments.has(key)
+      );
+    });
+    if (!fresh) return false;
+    state.claimedComments.add(`${myUserId}/${unanswered.groupId}/${idText(fresh.cid)}`);
+    return true;
   },
 
   /** Another user's profile. */

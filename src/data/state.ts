@@ -214,6 +214,8 @@ export interface DataServiceState {
   ready: boolean;
   /** 'YYYYMMDD' (or a sentinel), or none. */
   indicativePostDate: string | undefined;
+  /** Own comments taken as the service's copy of a send that got no answer, one send each. */
+  claimedComments: Set<string>;
 }
 
 // Until init's loads finish, each cache holds an empty record with no fields; the service is
@@ -230,6 +232,7 @@ function startState(): DataServiceState {
     currentTab: 0,
     ready: false,
     indicativePostDate: undefined,
+    claimedComments: new Set(),
   };
 }
 
