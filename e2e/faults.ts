@@ -158,8 +158,10 @@ export interface StoreCounts {
   photoCount: boolean;
 }
 
-/** The counts of the app's local store, from the image it saved to IndexedDB. */
-export async function storeCounts(page: Page): Promise<StoreCounts | null> {
+/** The app's local store as it last saved its image to IndexedDB, opened in sql.js; null without one. */
+export async function savedStore(
+  page: Page,
+): Promise<InstanceType<Awaited<ReturnType<typeof initSqlJs>>['Database']> | null> {
   const base64 = await page.evaluate(
     () =>
       new Promise<string | null>((resolve) => {
@@ -186,7 +188,29 @@ export async function storeCounts(page: Page): Promise<StoreCounts | null> {
   );
   if (!base64) return null;
   SQL ??= await initSqlJs();
-  const db = new SQL.Database(Buffer.from(base64, 'base64'));
+  return new SQL.Database(Buffer.from(base64, 'base64'));
+}
+
+/** The rows of one query on the app's saved store; null without a store. */
+export async function storeRows(
+  page: Page,
+  sql: string,
+  params: Array<string | number> = [],
+): Promise<Array<Record<string, unknown>> | null> {
+  const db = await savedStore(page);
+  if (!db) return null;
+  try {
+    const result = db.exec(sql, params)[0];
+    return (result?.values ?? []).map((v) => Object.fromEntries(result.columns.map((c, i) => [c, v[i]])));
+  } finally {
+    db.close();
+  }
+}
+
+/** The counts of the app's local store, from the image it saved to IndexedDB. */
+export async function storeCounts(page: Page): Promise<StoreCounts | null> {
+  const db = await savedStore(page);
+  if (!db) return null;
   try {
     const one = (sql: string): unknown => db.exec(sql)[0]?.values[0]?.[0];
     const profile = one('SELECT json_text FROM key_value WHERE key = 3');

@@ -173,11 +173,11 @@ export function mealRecord(meal: MealData, previous: MealView | undefined): Data
  * there are none) stand in, so that the page does not offer the save again and make it twice;
  * the next refresh brings the day in, since its change lies after the record mark.
  */
-async function dayAfterSave(day: string): Promise<Master[]> {
+async function dayAfterSave(day: string, what = 'save'): Promise<Master[]> {
   try {
     return await syncMasterByDate(day);
   } catch (e) {
-    log.error(`day ${day} not downloaded after a save`, reason(e));
+    log.error(`day ${day} not downloaded after a ${what}`, reason(e));
     const cached = state.masters.filter((line) => line.date === day);
     return cached.length > 0 ? cached : [emptyDayLine(day)];
   }
@@ -226,13 +226,13 @@ export async function putDataFood(meal: MealData): Promise<Master[]> {
 /** Sets a post's scope (0, 1 or 2). */
 export async function updateMealScope(id: number, date: string, scope: number | string): Promise<Master[]> {
   await send([{ id, cat: MEAL, scope }]);
-  return dayAfterSave(date);
+  return dayAfterSave(date, 'scope change');
 }
 
 /** Sets a post's comment switch ("0" allowed, "1" not). */
 export async function updateMealCommentScope(id: number, date: string, commentScope: string): Promise<Master[]> {
   await send([{ id, cat: MEAL, commentScope }]);
-  return dayAfterSave(date);
+  return dayAfterSave(date, 'comment switch');
 }
 
 /**
