@@ -90,8 +90,8 @@ const noAnswer = (e: unknown) => reason(e) === 'ERR_NETWORK';
 const unsettledEdits = new Map<number, string[]>();
 /** Days whose exercise save got no answer. */
 const unsettledExercise = new Set<string>();
-/** Deletions that failed: 'meal <id>' or 'exercise <day>'. */
-const failedDeletions = new Set<string>();
+/** Deletions that failed, 'meal <id>' or 'exercise <day>': the day that listed the record. */
+const failedDeletions = new Map<string, string>();
 
 /** Forgets every unsettled write (a fresh run of the data service in tests). */
 export function forgetUnsettledWrites(): void {
@@ -236,8 +236,8 @@ export async function updateMealCommentScope(id: number, date: string, commentSc
 }
 
 /**
- * A deletion; after a failed one, the day is downloaded first and the deletion is done, without
- * sending, when `listed` no longer finds the record in it.
+ * A deletion; after a failed one, the day that listed the record is downloaded first and the
+ * deletion is done, without sending, when `listed` no longer finds the record in it.
  */
 async function deletion(
   key: string,
@@ -245,18 +245,20 @@ async function deletion(
   day: string,
   listed: (lines: Master[]) => boolean,
   dropLocally: () => Promise<unknown>,
+  listedOn = day,
 ): Promise<Master[]> {
-  if (failedDeletions.has(key)) {
-    const lines = await syncMasterByDate(day);
+  const failedOn = failedDeletions.get(key);
+  if (failedOn !== undefined) {
+    const lines = await syncMasterByDate(failedOn);
     if (!listed(lines)) {
       failedDeletions.delete(key);
-      return lines;
+      return failedOn === day ? lines : syncMasterByDate(day);
     }
   }
   try {
     await send([record]);
   } catch (e) {
-    failedDeletions.add(key);
+    failedDeletions.set(key, failedOn ?? listedOn);
     throw e;
   }
   failedDeletions.delete(key);
@@ -271,6 +273,8 @@ export function removeDataFood(id: number, date: string): Promise<Master[]> {
     date,
     (lines) => lines.some((line) => line.meals.some((m) => Number(m.id) === Number(id))),
     () => db.updateData([{ id, cat: MEAL, d: date, del: 1 }]),
+    // After a failure the post is looked for on the day that lists it, whatever the caller's day.
+    cachedDayOf(id) ?? date,
   );
 }
 
