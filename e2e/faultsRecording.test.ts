@@ -44,8 +44,8 @@ interface Step {
 
 const ALL: FaultKind[] = ['drop', 'lost', 'status500', 'notJson', 'expired'];
 const WRITES = [edit, deletion, scope, commentSwitch, exerciseSave, exerciseDeletion];
-// The accepted switches and deletions whose day then cannot be downloaded.
-const AFTER: Step[] = [deletion, scope, commentSwitch, exerciseDeletion].map((write) => ({
+// The accepted switches, deletions and an exercise save that removes an item, whose day then cannot be downloaded.
+const AFTER: Step[] = [deletion, scope, commentSwitch, exerciseSave, exerciseDeletion].map((write) => ({
   write,
   request: 'get_data.json',
   kinds: ['drop'],

@@ -187,6 +187,8 @@ export interface Ctx {
   /** The stand-in's comment switches before the row. */
   switches?: Map<number, string>;
   before?: string[];
+  /** The exercise the row removes. */
+  removed?: string;
   picturesBefore?: string[];
 }
 
@@ -427,21 +429,25 @@ const exerciseAgrees = async (page: Page, service: Service) =>
   sameList('the phone holds the exercise', await phoneExercise(page), serviceExercise(service));
 const WALK = 'ウォーキング（普通の速さ）';
 
+const exerciseAfter = (ctx: Ctx) => [...(ctx.before ?? []).filter((name) => name !== ctx.removed), WALK].sort();
+
 export const exerciseSave: Write = {
-  label: 'exercise save (one added)',
+  label: 'exercise save (one removed, one added)',
   key: 'exercise-save',
   done: '「登録しました」',
   finished: shows('登録しました'),
   prepare(service, n) {
     exercise(service, `体操${n}`);
-    return { id: 0, before: serviceExercise(service) };
+    exercise(service, `ストレッチ${n}`);
+    return { id: 0, before: serviceExercise(service), removed: `ストレッチ${n}` };
   },
-  async open(page) {
+  async open(page, ctx) {
     await toDay(page);
     await motionSection(page).getByRole('button', { name: '運動メニュー' }).click();
     await page.getByRole('button', { name: '運動内容を編集' }).click();
     await exercisePage(page).waitFor();
     await still(page);
+    await exercisePage(page).locator('.listItem').filter({ hasText: ctx.removed }).locator('.deleteMark').click();
     await exercisePage(page).getByRole('button', { name: '運動内容を検索する' }).click();
     const search = page.locator('.inputCalorie');
     await search.waitFor();
@@ -455,11 +461,11 @@ export const exerciseSave: Write = {
   send: (page) => exercisePage(page).getByRole('button', { name: '登録する' }).click(),
   async kept(page, ctx) {
     if (!(await exercisePage(page).isVisible())) return ['the exercise page is gone'];
-    const rows = await exercisePage(page).locator('.listItem').count();
-    return rows === (ctx.before?.length ?? 0) + 1 ? [] : [`${rows} rows on the exercise page`];
+    const rows = (await exercisePage(page).locator('.listItem .resultText').allTextContents()).sort();
+    return sameList('rows on the exercise page', rows, exerciseAfter(ctx)).map((p) => `the form: ${p}`);
   },
   async effect(_page, service, ctx) {
-    return sameList('exercise at the stand-in', serviceExercise(service), [...(ctx.before ?? []), WALK].sort());
+    return sameList('exercise at the stand-in', serviceExercise(service), exerciseAfter(ctx));
   },
   agrees: exerciseAgrees,
 };

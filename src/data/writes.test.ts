@@ -686,6 +686,49 @@ describe('a write tried again after its answer was lost', () => {
   });
 });
 
+describe('an accepted exercise save that removed an item, whose day then cannot be downloaded', () => {
+  it('drops the removed item from the store and the cache; the next refresh leaves it out', async () => {
+    await dataService.refreshMaster();
+    for (const [name, minutes] of [
+      ['ウォーキング', 30],
+      ['ヨガ', 20],
+    ] as const) {
+      addExercise(h.service.ctx, {
+        user_id: DEMO_USER_ID,
+        day: DAY,
+        mst_id: `e-${minutes}`,
+        name,
+        time: minutes,
+        kcal: 100,
+      });
+    }
+    await dataService.syncMasterByDate(DAY);
+    h.service.log.clear();
+    clock.advance(1000);
+    const service = h.service;
+    let offline = true;
+    setHttpFetch((req) =>
+      offline && new URL(req.url).pathname.endsWith('/get_data.json')
+        ? Promise.reject(new TypeError('offline'))
+        : service.app.fetch(req),
+    );
+    const lines = await motionService.put({
+      date: DAY,
+      details: [{ date: `${DAY}0000`, name: 'ウォーキング', id: 'e-30', seq: 1, time: 30, kcal: 100 }],
+    });
+    expect(sentRecords()).toHaveLength(1);
+    const names = (list: typeof lines) => list.find((l) => l.date === DAY)?.motions.detail.map((e) => e.name);
+    expect(names(lines)).toEqual(['ウォーキング']);
+    expect(names(state.masters)).toEqual(['ウォーキング']);
+    offline = false;
+    await dataService.refreshMaster();
+    expect(names(state.masters)).toEqual(['ウォーキング']);
+    expect((await dbProvider.exec('SELECT seq FROM data_exercise WHERE substr(d, 1, 8) = ?', [DAY])).map).toEqual([
+      { seq: 1 },
+    ]);
+  });
+});
+
 describe('an accepted switch or deletion whose day then cannot be downloaded', () => {
   const offlineDownloads = () => {
     const service = h.service;

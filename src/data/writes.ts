@@ -1,6 +1,7 @@
 import { api } from '../foundation/api';
 import { Const } from '../foundation/const';
 import { db } from '../foundation/db/db';
+import { dbProvider } from '../foundation/db/dbProvider';
 import { log } from '../platform/log';
 import { emptyDayLine } from './converters/dayLines';
 import type { CoreNutrients } from './converters/nutrients';
@@ -68,6 +69,7 @@ export interface MotionWriteDetail {
   del?: number;
 }
 
+const DELETE_EXERCISE = 'DELETE FROM data_exercise WHERE d = ? AND seq = ?';
 const MEAL = Const.DATA_CAT.ZEVA;
 const EXERCISE = Const.DATA_CAT.EXERCISE;
 
@@ -188,11 +190,15 @@ async function dayAfterSave(day: string, what = 'save'): Promise<Master[]> {
  * deletion is done all the same: the store drops what the service deleted and the day's lines are
  * rebuilt from the store, so that no screen shows it again.
  */
-async function dayAfterDeletion(day: string, dropLocally: () => Promise<unknown>): Promise<Master[]> {
+async function dayAfterDeletion(
+  day: string,
+  dropLocally: () => Promise<unknown>,
+  what = 'deletion',
+): Promise<Master[]> {
   try {
     return await syncMasterByDate(day);
   } catch (e) {
-    log.error(`day ${day} not downloaded after a deletion`, reason(e));
+    log.error(`day ${day} not downloaded after a ${what}`, reason(e));
     await dropLocally();
     const lines = (await rebuildMastersFromStore()).filter((line) => line.date === day);
     removeMaster(day);
@@ -307,8 +313,8 @@ export async function putDataMotion(details: MotionWriteDetail[], date: string):
   if (unsure) await readDays([dayOf(date), day]);
   const stored = (await getMotion(date)).details;
   const records: DataRecord[] = [];
-  for (const item of stored) {
-    if (details.some((d) => hasSeq(d.seq) && sameNumber(d.seq, item.seq))) continue;
+  const removed = stored.filter((item) => !details.some((d) => hasSeq(d.seq) && sameNumber(d.seq, item.seq)));
+  for (const item of removed) {
     records.push(
       createMotionDetail({
         date: item.date ?? '',
@@ -329,7 +335,16 @@ export async function putDataMotion(details: MotionWriteDetail[], date: string):
     throw e;
   }
   unsettledExercise.delete(day);
-  return dayAfterSave(day);
+  if (removed.length === 0) return dayAfterSave(day);
+  // A refresh lists no exercise that is gone: what this save removed leaves the store here.
+  return dayAfterDeletion(
+    day,
+    () =>
+      dbProvider.execs((tx) => {
+        for (const item of removed) tx(DELETE_EXERCISE, [item.date ?? '', Number(item.seq)]);
+      }),
+    'save',
+  );
 }
 
 /** Deletes a day's whole exercise. */
