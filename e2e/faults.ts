@@ -159,8 +159,10 @@ export interface StoreCounts {
   photoCount: boolean;
 }
 
-/** Runs `read` on a copy of the app's local store, from the image it saved to IndexedDB; null without one. */
-async function readStore<T>(page: Page, read: (db: InstanceType<SqlJs['Database']>) => T): Promise<T | null> {
+type StoreDb = InstanceType<SqlJs['Database']>;
+
+/** The app's local store as it last saved its image to IndexedDB, opened in sql.js; null without one. */
+export async function savedStore(page: Page): Promise<StoreDb | null> {
   const base64 = await page.evaluate(
     () =>
       new Promise<string | null>((resolve) => {
@@ -187,12 +189,30 @@ async function readStore<T>(page: Page, read: (db: InstanceType<SqlJs['Database'
   );
   if (!base64) return null;
   SQL ??= await initSqlJs();
-  const db = new SQL.Database(Buffer.from(base64, 'base64'));
+  return new SQL.Database(Buffer.from(base64, 'base64'));
+}
+
+/** Runs `read` on a copy of the app's local store; null without one. */
+async function readStore<T>(page: Page, read: (db: StoreDb) => T): Promise<T | null> {
+  const db = await savedStore(page);
+  if (!db) return null;
   try {
     return read(db);
   } finally {
     db.close();
   }
+}
+
+/** The rows of one query on the app's saved store; null without a store. */
+export function storeRows(
+  page: Page,
+  sql: string,
+  params: Array<string | number> = [],
+): Promise<Array<Record<string, unknown>> | null> {
+  return readStore(page, (db) => {
+    const result = db.exec(sql, params)[0];
+    return (result?.values ?? []).map((v) => Object.fromEntries(result.columns.map((c, i) => [c, v[i]])));
+  });
 }
 
 /** A record of the store's key-value table (3 the profile, 4 the target), parsed; null without one. */

@@ -13,6 +13,7 @@ import { RecordingLog, setLogSink } from '../platform/log';
 import { MemoryStorage, setLocalStore } from '../platform/storage';
 import { dataService } from './dataService';
 import { resetState } from './state';
+import { forgetUnsettledWrites } from './writes';
 
 // Data-service tests run the real service on sql.js in memory against the stand-in in-process.
 
@@ -60,6 +61,7 @@ export async function startDataService(options: HarnessOptions = {}): Promise<Da
   });
   await dbProvider.flush();
   resetState();
+  forgetUnsettledWrites();
   const keys = new MemoryKeyStore();
   setKeyStore(keys);
   const { before = [], ...serviceOptions } = options;

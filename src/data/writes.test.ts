@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAULTS_SWITCH, type FaultKind } from '../../devservice/faults';
 import { fieldsToObject } from '../../devservice/log';
 import {
   addExercise,
@@ -520,5 +521,275 @@ describe('exercise', () => {
     expect(sentRecords()).toEqual([[{ cat: 2, d: DAY, del: '1' }]]);
     expect(state.masters.some((m) => m.date === DAY)).toBe(false);
     expect((await dbProvider.exec('SELECT * FROM data_exercise WHERE substr(d, 1, 8) = ?', [DAY])).map).toEqual([]);
+  });
+});
+
+describe('a write tried again after its answer was lost', () => {
+  const arm = (kind: FaultKind, request = 'set_data.json') => {
+    h.service.ctx.switches[FAULTS_SWITCH] = [{ request, kind }];
+  };
+  /** The live items of a stored meal at the service, by kind: foods by master id, pictures by name. */
+  const liveItems = (id: number) => {
+    const row = foodRows().find((r) => r.id === id);
+    const items = (JSON.parse(row?.items ?? '[]') as MealItemOut[]).filter((i) => !Number(i.del));
+    const tag = (i: MealItemOut, t: string) => i.detail.find((p) => p.t === t)?.v ?? '';
+    return {
+      foods: items.filter((i) => i.type === 1).map((i) => [tag(i, 'id'), tag(i, 'amount')]),
+      pictures: items.filter((i) => i.type === 3).map((i) => tag(i, 'file_name')),
+    };
+  };
+  /** An edit of the stored breakfast: the first food's amount changed, a food added, a picture removed and one added. */
+  const bigEdit = (view: MealView): MealInput => {
+    const edit = editOf(view);
+    edit.foods[0].amount = 3;
+    edit.foods.push({ ...natto, seq: null, amount: 1, salinity: natto.salt_equivalents });
+    edit.images = [edit.images[0], { base64: picture, file_name: null }];
+    return edit;
+  };
+
+  const edited = [
+    [rice.id, '3'],
+    [soup.id, '2'],
+    [natto.id, '1'],
+  ];
+
+  it('an edit stored by its first try ends with one copy of each new food and picture', async () => {
+    const view = await storedBreakfast();
+    const edit = bigEdit(view);
+    arm('lost');
+    await expect(mealService.put(edit)).rejects.toThrow('ERR_NETWORK');
+    const first = liveItems(view.id);
+    expect(first.pictures).toHaveLength(2);
+    h.service.log.clear();
+
+    const lines = await mealService.put(edit);
+    // The day is read before the record is built from it: the first try's new rows go as deleted.
+    const order = h.service.log.names().filter((n) => n.endsWith('.json'));
+    expect(order.indexOf('get_data.json')).toBeLessThan(order.indexOf('set_data.json'));
+    const [[record]] = sentRecords() as Array<Array<{ items: Array<{ type: number; seq?: number; del?: string }> }>>;
+    expect(record.items.filter((i) => i.del === '1').map((i) => [i.type, i.seq])).toEqual([
+      [1, 6],
+      [3, undefined],
+    ]);
+    const after = liveItems(view.id);
+    expect(after.foods).toEqual(edited);
+    expect(after.pictures).toHaveLength(2);
+    expect(after.pictures[0]).toBe(`/${DEMO_USER_ID}/1.jpg`);
+    expect(first.pictures).not.toContain(after.pictures[1]);
+    expect(lines[0].meals[0].detail).toHaveLength(3);
+    expect(lines[0].meals[0].images).toHaveLength(2);
+  });
+
+  it.each<{ kind: FaultKind; request?: string; sends: number }>([
+    { kind: 'drop', sends: 2 },
+    { kind: 'status500', sends: 2 },
+    // The day cannot be read before the retry: nothing is sent until it can.
+    { kind: 'drop', request: 'get_data.json', sends: 2 },
+  ])('an edit whose first try was not stored ($kind on $request) is sent again whole', async (c) => {
+    const view = await storedBreakfast();
+    const edit = bigEdit(view);
+    arm(c.kind);
+    await expect(mealService.put(edit)).rejects.toThrow();
+    if (c.request) {
+      arm(c.kind, c.request);
+      await expect(mealService.put(edit)).rejects.toThrow('ERR_NETWORK');
+    }
+    await mealService.put(edit);
+    expect(sentRecords()).toHaveLength(c.sends);
+    expect(liveItems(view.id).foods).toEqual(edited);
+    expect(liveItems(view.id).pictures).toHaveLength(2);
+  });
+
+  it('an edit that moved the meal to another day reads both days before it is tried again', async () => {
+    const view = await storedBreakfast();
+    const edit = { ...bigEdit(view), date: NEXT_DAY };
+    arm('lost');
+    await expect(mealService.put(edit)).rejects.toThrow('ERR_NETWORK');
+    h.service.log.clear();
+    await mealService.put(edit);
+    expect(ranges().slice(0, 2)).toEqual([DAY, NEXT_DAY]);
+    expect(liveItems(view.id).foods).toEqual(edited);
+    expect(state.masters.some((m) => m.date === DAY)).toBe(false);
+  });
+
+  it('a deletion handled by its first try ends as done without sending, and the day no longer shows it', async () => {
+    const view = await storedBreakfast();
+    arm('lost');
+    await expect(dataService.removeDataFood(view.id, DAY)).rejects.toThrow('ERR_NETWORK');
+    h.service.log.clear();
+    expect(await dataService.removeDataFood(view.id, DAY)).toEqual([]);
+    expect(sentRecords()).toEqual([]);
+    expect(ranges()).toEqual([DAY]);
+    expect(state.masters.some((m) => m.date === DAY)).toBe(false);
+    expect(await storedRows(DAY)).toEqual([]);
+  });
+
+  it.each<FaultKind>(['drop', 'status500', 'notJson'])(
+    'a deletion not handled (%s) reads the day, then is sent again',
+    async (kind) => {
+      const view = await storedBreakfast();
+      arm(kind);
+      await expect(dataService.removeDataFood(view.id, DAY)).rejects.toThrow();
+      h.service.log.clear();
+      expect(await dataService.removeDataFood(view.id, DAY)).toEqual([]);
+      expect(h.service.log.names().filter((n) => n.endsWith('.json'))[0]).toBe('get_data.json');
+      expect(sentRecords()).toEqual([[{ id: view.id, cat: 1, del: '1' }]]);
+      expect(foodRows()[0].del).toBe(1);
+    },
+  );
+
+  async function storedWalk() {
+    addExercise(h.service.ctx, {
+      user_id: DEMO_USER_ID,
+      day: DAY,
+      mst_id: 'e-30',
+      name: 'ウォーキング',
+      time: 30,
+      kcal: 100,
+    });
+    await dataService.syncMasterByDate(DAY);
+    h.service.log.clear();
+  }
+  const exerciseRows = () =>
+    h.service.ctx.db.all<{ seq: number; name: string }>(
+      'SELECT seq, name FROM exercises WHERE user_id = ? AND substr(d, 1, 8) = ? ORDER BY seq',
+      [DEMO_USER_ID, DAY],
+    );
+
+  it('an exercise list stored by its first try ends with one copy of its new item', async () => {
+    await storedWalk();
+    const list = {
+      date: DAY,
+      details: [
+        { date: DAY, name: 'ウォーキング', id: 'e-30', seq: 1, time: 40, kcal: 130 },
+        { date: DAY, name: 'ヨガ', id: 'e-20', time: 20, kcal: 60 },
+      ],
+    };
+    arm('lost');
+    await expect(motionService.put(list)).rejects.toThrow('ERR_NETWORK');
+    expect(exerciseRows()).toHaveLength(2);
+    h.service.log.clear();
+    const lines = await motionService.put(list);
+    expect(h.service.log.names().filter((n) => n.endsWith('.json'))[0]).toBe('get_data.json');
+    expect(exerciseRows().map((r) => r.name)).toEqual(['ウォーキング', 'ヨガ']);
+    expect(lines[0].motions.detail).toHaveLength(2);
+  });
+
+  it("a day's exercise deletion handled by its first try ends as done without sending", async () => {
+    await storedWalk();
+    arm('lost');
+    await expect(dataService.removeDataMotion(DAY)).rejects.toThrow('ERR_NETWORK');
+    h.service.log.clear();
+    expect(await dataService.removeDataMotion(DAY)).toEqual([]);
+    expect(sentRecords()).toEqual([]);
+    expect((await dbProvider.exec('SELECT * FROM data_exercise WHERE substr(d, 1, 8) = ?', [DAY])).map).toEqual([]);
+  });
+});
+
+describe('an accepted exercise save that removed an item, whose day then cannot be downloaded', () => {
+  it('drops the removed item from the store and the cache; the next refresh leaves it out', async () => {
+    await dataService.refreshMaster();
+    for (const [name, minutes] of [
+      ['ウォーキング', 30],
+      ['ヨガ', 20],
+    ] as const) {
+      addExercise(h.service.ctx, {
+        user_id: DEMO_USER_ID,
+        day: DAY,
+        mst_id: `e-${minutes}`,
+        name,
+        time: minutes,
+        kcal: 100,
+      });
+    }
+    await dataService.syncMasterByDate(DAY);
+    h.service.log.clear();
+    clock.advance(1000);
+    const service = h.service;
+    let offline = true;
+    setHttpFetch((req) =>
+      offline && new URL(req.url).pathname.endsWith('/get_data.json')
+        ? Promise.reject(new TypeError('offline'))
+        : service.app.fetch(req),
+    );
+    const lines = await motionService.put({
+      date: DAY,
+      details: [{ date: `${DAY}0000`, name: 'ウォーキング', id: 'e-30', seq: 1, time: 30, kcal: 100 }],
+    });
+    expect(sentRecords()).toHaveLength(1);
+    const names = (list: typeof lines) => list.find((l) => l.date === DAY)?.motions.detail.map((e) => e.name);
+    expect(names(lines)).toEqual(['ウォーキング']);
+    expect(names(state.masters)).toEqual(['ウォーキング']);
+    offline = false;
+    await dataService.refreshMaster();
+    expect(names(state.masters)).toEqual(['ウォーキング']);
+    expect((await dbProvider.exec('SELECT seq FROM data_exercise WHERE substr(d, 1, 8) = ?', [DAY])).map).toEqual([
+      { seq: 1 },
+    ]);
+  });
+});
+
+describe('an accepted switch or deletion whose day then cannot be downloaded', () => {
+  const offlineDownloads = () => {
+    const service = h.service;
+    setHttpFetch((req) =>
+      new URL(req.url).pathname.endsWith('/get_data.json')
+        ? Promise.reject(new TypeError('offline'))
+        : service.app.fetch(req),
+    );
+    return () => setHttpFetch((req) => service.app.fetch(req));
+  };
+
+  it.each([
+    { what: 'a scope change', run: (id: number) => dataService.updateMealScope(id, DAY, 2), gone: false },
+    { what: 'a comment switch', run: (id: number) => dataService.updateMealCommentScope(id, DAY, '1'), gone: false },
+    { what: 'a deletion', run: (id: number) => dataService.removeDataFood(id, DAY), gone: true },
+  ])('$what resolves once accepted; the next refresh brings the day in', async (c) => {
+    await dataService.refreshMaster();
+    const view = await storedBreakfast();
+    clock.advance(1000);
+    const online = offlineDownloads();
+    const lines = await c.run(view.id);
+    expect(sentRecords()).toHaveLength(1);
+    expect(h.log.text()).toContain(`day ${DAY} not downloaded after a`);
+    const shown = (list: typeof lines) => list.flatMap((l) => l.meals).some((m) => m.id === view.id);
+    // A deleted post is neither in the resolved lines nor in the cache or the store.
+    expect(shown(lines)).toBe(!c.gone);
+    expect(shown(state.masters)).toBe(!c.gone);
+    expect(await storedRows(DAY)).toHaveLength(c.gone ? 0 : 1);
+
+    online();
+    await dataService.refreshMaster();
+    const meal = state.masters.flatMap((l) => l.meals).find((m) => m.id === view.id);
+    if (c.gone) expect(meal).toBeUndefined();
+    else
+      expect(c.what === 'a scope change' ? String(meal?.scope) : meal?.commentScope).toBe(
+        c.what === 'a scope change' ? '2' : '1',
+      );
+  });
+
+  it("a day's exercise deletion resolves once accepted, the exercise gone from the store and the cache", async () => {
+    await dataService.refreshMaster();
+    await storedBreakfast();
+    addExercise(h.service.ctx, {
+      user_id: DEMO_USER_ID,
+      day: DAY,
+      mst_id: 'e-30',
+      name: 'ウォーキング',
+      time: 30,
+      kcal: 100,
+    });
+    await dataService.syncMasterByDate(DAY);
+    h.service.log.clear();
+    const online = offlineDownloads();
+    const lines = await dataService.removeDataMotion(DAY);
+    expect(sentRecords()).toHaveLength(1);
+    // The breakfast keeps the day's line; its exercise is gone.
+    expect(lines.map((l) => [l.date, l.motions.detail.length, l.meals.length])).toEqual([[DAY, 0, 1]]);
+    expect(state.masters.find((m) => m.date === DAY)?.motions.detail).toEqual([]);
+    expect((await dbProvider.exec('SELECT * FROM data_exercise WHERE substr(d, 1, 8) = ?', [DAY])).map).toEqual([]);
+    online();
+    await dataService.refreshMaster();
+    expect(state.masters.find((m) => m.date === DAY)?.motions.detail).toEqual([]);
   });
 });

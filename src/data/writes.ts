@@ -1,5 +1,7 @@
 import { api } from '../foundation/api';
 import { Const } from '../foundation/const';
+import { db } from '../foundation/db/db';
+import { dbProvider } from '../foundation/db/dbProvider';
 import { log } from '../platform/log';
 import { emptyDayLine } from './converters/dayLines';
 import type { CoreNutrients } from './converters/nutrients';
@@ -15,12 +17,17 @@ import {
   hasSeq,
   type InfoFields,
 } from './converters/writes';
+import { rebuildMastersFromStore } from './dayLines';
 import { type Master, state } from './state';
-import { syncMasterByDate } from './sync';
+import { mergeMaster, removeMaster, syncMasterByDate } from './sync';
 import { getMeal, getMotion, MEAL_NOT_FOUND, type MealView } from './views';
 
 // Every change to the user's meals and exercise is one `set_data.json` request. Nothing local
 // changes until the service has accepted it; then the touched day is downloaded again.
+//
+// A write whose answer never came may still have been handled. The next try of the same write
+// reads what the service holds first: a save downloads its days and compares the form with that,
+// a deletion downloads the day and is done when the record is no longer listed.
 
 /** A picture of a meal being saved: a kept one by its address, an uploaded one by its new name. */
 export interface MealDataImage {
@@ -62,6 +69,7 @@ export interface MotionWriteDetail {
   del?: number;
 }
 
+const DELETE_EXERCISE = 'DELETE FROM data_exercise WHERE d = ? AND seq = ?';
 const MEAL = Const.DATA_CAT.ZEVA;
 const EXERCISE = Const.DATA_CAT.EXERCISE;
 
@@ -75,6 +83,33 @@ function sameNumber(a: unknown, b: unknown): boolean {
 
 async function send(records: DataRecord[]): Promise<void> {
   await api.setData({ data: JSON.stringify(records) });
+}
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const noAnswer = (e: unknown) => reason(e) === 'ERR_NETWORK';
+
+/** Edited meals whose save got no answer, by post id: the days the meal may now lie on. */
+const unsettledEdits = new Map<number, string[]>();
+/** Days whose exercise save got no answer. */
+const unsettledExercise = new Set<string>();
+/** Deletions that failed, 'meal <id>' or 'exercise <day>': the day that listed the record. */
+const failedDeletions = new Map<string, string>();
+
+/** Forgets every unsettled write (a fresh run of the data service in tests). */
+export function forgetUnsettledWrites(): void {
+  unsettledEdits.clear();
+  unsettledExercise.clear();
+  failedDeletions.clear();
+}
+
+/** Downloads each day once, in the order given. */
+async function readDays(days: readonly string[]): Promise<void> {
+  for (const day of new Set(days)) await syncMasterByDate(day);
+}
+
+/** The day of the cached line that holds the post, if any. */
+function cachedDayOf(id: number): string | undefined {
+  return state.masters.find((line) => line.meals.some((m) => m.id === id))?.date;
 }
 
 /** The meal as the cached day lines hold it, or none when it is not there (a new meal has no id). */
@@ -140,43 +175,113 @@ export function mealRecord(meal: MealData, previous: MealView | undefined): Data
  * there are none) stand in, so that the page does not offer the save again and make it twice;
  * the next refresh brings the day in, since its change lies after the record mark.
  */
-async function dayAfterSave(day: string): Promise<Master[]> {
+async function dayAfterSave(day: string, what = 'save'): Promise<Master[]> {
   try {
     return await syncMasterByDate(day);
   } catch (e) {
-    log.error(`day ${day} not downloaded after a save`, e instanceof Error ? e.message : String(e));
+    log.error(`day ${day} not downloaded after a ${what}`, reason(e));
     const cached = state.masters.filter((line) => line.date === day);
     return cached.length > 0 ? cached : [emptyDayLine(day)];
   }
 }
 
+/**
+ * The day downloaded again once the service has accepted a deletion. When the download fails the
+ * deletion is done all the same: the store drops what the service deleted and the day's lines are
+ * rebuilt from the store, so that no screen shows it again.
+ */
+async function dayAfterDeletion(
+  day: string,
+  dropLocally: () => Promise<unknown>,
+  what = 'deletion',
+): Promise<Master[]> {
+  try {
+    return await syncMasterByDate(day);
+  } catch (e) {
+    log.error(`day ${day} not downloaded after a ${what}`, reason(e));
+    await dropLocally();
+    const lines = (await rebuildMastersFromStore()).filter((line) => line.date === day);
+    removeMaster(day);
+    mergeMaster(lines);
+    return lines;
+  }
+}
+
 /** Saves a meal, new or edited; resolves with the lines of its day (the new day when it moved). */
 export async function putDataFood(meal: MealData): Promise<Master[]> {
+  const id = meal.id === undefined || meal.id === null ? undefined : Number(meal.id);
+  const unsure = id === undefined ? undefined : unsettledEdits.get(id);
+  // The last try may have been stored: compared with the cache, its new rows would go again.
+  if (unsure) await readDays([...unsure, meal.date]);
+  const cachedDay = id === undefined ? undefined : cachedDayOf(id);
   const previous = await previousMeal(meal);
-  await send([mealRecord(meal, previous)]);
+  try {
+    await send([mealRecord(meal, previous)]);
+  } catch (e) {
+    if (id !== undefined && noAnswer(e)) {
+      unsettledEdits.set(id, [...(unsure ?? []), ...(cachedDay ? [cachedDay] : []), meal.date]);
+    }
+    throw e;
+  }
+  if (id !== undefined) unsettledEdits.delete(id);
   const formerDay = previous?.time?.isValid() ? previous.time.format('YYYYMMDD') : undefined;
   if (formerDay !== undefined && formerDay !== meal.date) await dayAfterSave(formerDay);
   return dayAfterSave(meal.date);
 }
 
-async function writeDay(records: DataRecord[], day: string): Promise<Master[]> {
-  await send(records);
-  return syncMasterByDate(day);
-}
-
 /** Sets a post's scope (0, 1 or 2). */
-export function updateMealScope(id: number, date: string, scope: number | string): Promise<Master[]> {
-  return writeDay([{ id, cat: MEAL, scope }], date);
+export async function updateMealScope(id: number, date: string, scope: number | string): Promise<Master[]> {
+  await send([{ id, cat: MEAL, scope }]);
+  return dayAfterSave(date, 'scope change');
 }
 
 /** Sets a post's comment switch ("0" allowed, "1" not). */
-export function updateMealCommentScope(id: number, date: string, commentScope: string): Promise<Master[]> {
-  return writeDay([{ id, cat: MEAL, commentScope }], date);
+export async function updateMealCommentScope(id: number, date: string, commentScope: string): Promise<Master[]> {
+  await send([{ id, cat: MEAL, commentScope }]);
+  return dayAfterSave(date, 'comment switch');
+}
+
+/**
+ * A deletion; after a failed one, the day that listed the record is downloaded first and the
+ * deletion is done, without sending, when `listed` no longer finds the record in it.
+ */
+async function deletion(
+  key: string,
+  record: DataRecord,
+  day: string,
+  listed: (lines: Master[]) => boolean,
+  dropLocally: () => Promise<unknown>,
+  listedOn = day,
+): Promise<Master[]> {
+  const failedOn = failedDeletions.get(key);
+  if (failedOn !== undefined) {
+    const lines = await syncMasterByDate(failedOn);
+    if (!listed(lines)) {
+      failedDeletions.delete(key);
+      return failedOn === day ? lines : syncMasterByDate(day);
+    }
+  }
+  try {
+    await send([record]);
+  } catch (e) {
+    failedDeletions.set(key, failedOn ?? listedOn);
+    throw e;
+  }
+  failedDeletions.delete(key);
+  return dayAfterDeletion(day, dropLocally);
 }
 
 /** Deletes a post with all its foods and pictures. */
 export function removeDataFood(id: number, date: string): Promise<Master[]> {
-  return writeDay([{ id, cat: MEAL, del: DEL_TEXT }], date);
+  return deletion(
+    `meal ${id}`,
+    { id, cat: MEAL, del: DEL_TEXT },
+    date,
+    (lines) => lines.some((line) => line.meals.some((m) => Number(m.id) === Number(id))),
+    () => db.updateData([{ id, cat: MEAL, d: date, del: 1 }]),
+    // After a failure the post is looked for on the day that lists it, whatever the caller's day.
+    cachedDayOf(id) ?? date,
+  );
 }
 
 /** One exercise record: the four tags, or an empty detail and `del` 1 for a deletion. */
@@ -201,10 +306,15 @@ export function createMotionDetail(motion: MotionWriteDetail): DataRecord {
  * first, then every item is sent, unchanged ones with their `seq` too.
  */
 export async function putDataMotion(details: MotionWriteDetail[], date: string): Promise<Master[]> {
+  // The exercise page dates every item with the list's day; an empty list falls back to that day.
+  const day = details.length > 0 ? dayOf(details[0].date) : date;
+  const unsure = unsettledExercise.has(day);
+  // The last try may have been stored: compared with the cache, its new items would go again.
+  if (unsure) await readDays([dayOf(date), day]);
   const stored = (await getMotion(date)).details;
   const records: DataRecord[] = [];
-  for (const item of stored) {
-    if (details.some((d) => hasSeq(d.seq) && sameNumber(d.seq, item.seq))) continue;
+  const removed = stored.filter((item) => !details.some((d) => hasSeq(d.seq) && sameNumber(d.seq, item.seq)));
+  for (const item of removed) {
     records.push(
       createMotionDetail({
         date: item.date ?? '',
@@ -218,14 +328,34 @@ export async function putDataMotion(details: MotionWriteDetail[], date: string):
     );
   }
   for (const item of details) records.push(createMotionDetail(item));
-  await send(records);
-  // The exercise page dates every item with the list's day; an empty list falls back to that day.
-  return dayAfterSave(details.length > 0 ? dayOf(details[0].date) : date);
+  try {
+    await send(records);
+  } catch (e) {
+    if (noAnswer(e)) unsettledExercise.add(day);
+    throw e;
+  }
+  unsettledExercise.delete(day);
+  if (removed.length === 0) return dayAfterSave(day);
+  // A refresh lists no exercise that is gone: what this save removed leaves the store here.
+  return dayAfterDeletion(
+    day,
+    () =>
+      dbProvider.execs((tx) => {
+        for (const item of removed) tx(DELETE_EXERCISE, [item.date ?? '', Number(item.seq)]);
+      }),
+    'save',
+  );
 }
 
 /** Deletes a day's whole exercise. */
 export function removeDataMotion(date: string): Promise<Master[]> {
-  return writeDay([{ cat: EXERCISE, d: date, del: DEL_TEXT }], date);
+  return deletion(
+    `exercise ${date}`,
+    { cat: EXERCISE, d: date, del: DEL_TEXT },
+    date,
+    (lines) => lines.some((line) => line.date === date && (line.motions?.detail?.length ?? 0) > 0),
+    () => db.deleteDataExercise(date),
+  );
 }
 
 export const writeOps = {
