@@ -169,7 +169,9 @@ export async function outcome(page: Page, write: Write, timeout = 20_000): Promi
     if (await write.finished(page)) return null;
     // A confirmation on its way out may still stand beside the alert.
     for (const content of await contents.all()) {
-      const text = (await content.isVisible()) ? ((await content.textContent()) ?? '').trim() : '';
+      // The dialog may go between the listing and the read: then it counts as no text.
+      const shown = await content.isVisible();
+      const text = shown ? ((await content.textContent({ timeout: 500 }).catch(() => null)) ?? '').trim() : '';
       if (text && !/よろしいですか/.test(text)) {
         await page.waitForFunction(() => document.querySelectorAll('.alert-dialog-content').length === 1);
         return text;
