@@ -486,7 +486,7 @@ function PartnerBlock(props: {
 }) {
   const { compare, partner, complete } = props;
   const anonymous = numberify(partner.scope) !== 0;
-  const name = anonymous ? (Lang.get('ANONYMOUS') ?? '') : (partner.nickname ?? '');
+  const name = anonymous ? Lang.text('ANONYMOUS') : (partner.nickname ?? '');
   const introduction = (partner.introduction ?? '').trim() !== '' && !anonymous ? (partner.introduction ?? '') : '';
   const isCourse = numberify(compare.course_id) !== 0;
   return (

@@ -98,7 +98,7 @@ export function CompareHistory(props: CompareHistoryProps) {
       onDeviceBackButton={ops.back}
       renderToolbar={() => (
         <CompareTabsToolbar
-          title={Lang.get('COMPARE_HISTORY') ?? ''}
+          title={Lang.text('COMPARE_HISTORY')}
           onBack={ops.back}
           segmentIndex={segmentIndex}
           onSegmentChange={ops.selectSegment}

@@ -189,8 +189,8 @@ export function CompareSelection(props: CompareSelectionProps) {
     };
   }, [ops]);
 
-  const selectedText = Lang.get('SELECTED') ?? '';
-  const selectText = Lang.get('SELECT') ?? '';
+  const selectedText = Lang.text('SELECTED');
+  const selectText = Lang.text('SELECT');
 
   return (
     <Page
@@ -198,7 +198,7 @@ export function CompareSelection(props: CompareSelectionProps) {
       onDeviceBackButton={ops.back}
       renderToolbar={() => (
         <CompareTabsToolbar
-          title={Lang.get('SELECT_COMPARE') ?? ''}
+          title={Lang.text('SELECT_COMPARE')}
           onBack={ops.back}
           onHistory={() => latest.current.openCompareHistory?.()}
           segmentIndex={segmentIndex}

@@ -51,7 +51,7 @@ export function divisionIcon(id: number, colour: string): string {
 }
 
 export function getInitialHeadList(): CircleItem[] {
-  return InitialArray.map(([key, kind], i) => ({ id: IDS[i], kind, label: Lang.get(key) ?? '', isRegistered: false }));
+  return InitialArray.map(([key, kind], i) => ({ id: IDS[i], kind, label: Lang.text(key), isRegistered: false }));
 }
 
 /**

@@ -9,7 +9,7 @@ import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import { pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
-import { AdmobBanner } from '../frame/plugins/AdmobBanner';
+import { AdmobBanner } from '../platform/AdmobBanner';
 import { analytics } from '../platform/analytics';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';

@@ -106,7 +106,7 @@ export function SwitchSettingPage({
       onDeviceBackButton={() => void back()}
       renderToolbar={() => <Toolbar left={<BackButton onClick={() => void back()} />} center={Lang.get(kind.title)} />}
     >
-      <View explanation={Lang.get(kind.explanation) ?? ''} dataSource={switchRow(kind, settingInfo, change)} />
+      <View explanation={Lang.text(kind.explanation)} dataSource={switchRow(kind, settingInfo, change)} />
     </Page>
   );
 }
