@@ -366,10 +366,6 @@ export function putNotice(ctx: ServiceContext, n: NoticeInput, at = ctx.now()): 
   );
 }
 
-export function deleteNotice(ctx: ServiceContext, no: number, cat: number): void {
-  ctx.db.run('UPDATE notices SET del = 1, updated_at = ? WHERE no = ? AND cat = ?', [ctx.now(), no, cat]);
-}
-
 /**
  * Adds or replaces a measurement in the account module's table, with the time of the change. A
  * measurement without a change time (the account seed's) counts as changed when it was taken.

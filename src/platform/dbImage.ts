@@ -240,7 +240,6 @@ export const dbImageStore: DbImageStore = {
 };
 
 export const setDbImageStore = slot.set;
-export const resetDbImageStore = slot.reset;
 
 // ---- Saving after writes ----
 

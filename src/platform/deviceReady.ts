@@ -1,4 +1,3 @@
-import { isNativePlatform } from './native';
 import { createSlot } from './slot';
 
 export interface DeviceReadySource {
@@ -41,4 +40,3 @@ export function onDeviceReady(handler: () => void): void {
 
 export const setDeviceReady = slot.set;
 export const resetDeviceReady = slot.reset;
-export { isNativePlatform };

@@ -192,4 +192,3 @@ export const keyStore: KeyStore = {
 };
 
 export const setKeyStore = slot.set;
-export const resetKeyStore = slot.reset;

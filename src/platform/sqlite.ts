@@ -119,4 +119,3 @@ export const sqliteEngine: SqliteEngine = {
 };
 
 export const setSqliteEngine = slot.set;
-export const resetSqliteEngine = slot.reset;

@@ -25,7 +25,7 @@ import {
 } from './listRows';
 import './widgets.css';
 
-export type { Row, SelectOption } from './listRow';
+export type { Row } from './listRow';
 
 export interface ListProps {
   /** The rows, drawn in array order. */
