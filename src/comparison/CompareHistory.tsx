@@ -11,7 +11,7 @@ import { isIPhoneX } from '../ui/platformCheck';
 import { Tabbar, type TabbarChangeEvent } from '../ui/Tabbar';
 import { CompareHistoryItem } from './CompareHistoryItem';
 import { CompareTabsToolbar, tabsPageClass } from './CompareTabsToolbar';
-import './comparison.css';
+import './compareHistory.css';
 
 // The past comparisons, with courses and with followed users; a row opens its comparison.
 

@@ -16,7 +16,7 @@ import { isIPhoneX } from '../ui/platformCheck';
 import { Tabbar, type TabbarChangeEvent } from '../ui/Tabbar';
 import { CompareTabsToolbar, tabsPageClass } from './CompareTabsToolbar';
 import { CourseCard } from './CourseCard';
-import './comparison.css';
+import './compareSelection.css';
 
 // The partner selection: recommended courses and followed users, where a comparison is started
 // with one of them or the running one is cancelled.

@@ -2,6 +2,7 @@ import { Icon } from '../assets/icons/Icon';
 import { Lang } from '../foundation/lang';
 import { Segment } from '../ui/inputs';
 import { BackButton, ToolbarButton } from '../ui/Toolbar';
+import './compareToolbar.css';
 
 // The tall toolbar of the selection and history pages: back, the title and an optional history
 // button, with the two-list segment in its lower part.

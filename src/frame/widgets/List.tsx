@@ -23,7 +23,7 @@ import {
   renderTime,
   renderViewList,
 } from './listRows';
-import './widgets.css';
+import './list.css';
 
 export type { Row } from './listRow';
 

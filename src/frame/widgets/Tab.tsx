@@ -6,7 +6,7 @@ import {
   iconSweetsWhite,
   iconYoruWhite,
 } from '../../assets/icons/divisions';
-import './widgets.css';
+import './tab.css';
 
 export interface TabProps {
   /** The division selected when the row is created. */
