@@ -95,6 +95,8 @@ export function CompareHistory(props: CompareHistoryProps) {
   return (
     <Page
       className={tabsPageClass('compareHistoryPage', iPhoneX)}
+      tallToolbar
+      noScroll
       onDeviceBackButton={ops.back}
       renderToolbar={() => (
         <CompareTabsToolbar

@@ -195,6 +195,8 @@ export function CompareSelection(props: CompareSelectionProps) {
   return (
     <Page
       className={tabsPageClass('compareSelectionPage', iPhoneX)}
+      tallToolbar
+      noScroll
       onDeviceBackButton={ops.back}
       renderToolbar={() => (
         <CompareTabsToolbar

@@ -248,10 +248,12 @@ export function Top(props: TopProps) {
   return (
     <Page
       className="topPage"
+      contentClassName="topPage__content"
       onShow={onShow}
       renderToolbar={() => (
         <Toolbar
           className="topToolbar"
+          centerClassName="topToolbar__center"
           left={
             <ToolbarButton className="topBell" label={Lang.get('INFO')} onClick={ops.openNotice}>
               <BellIcon />

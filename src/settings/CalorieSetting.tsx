@@ -246,6 +246,7 @@ export function CalorieSetting(props: CalorieSettingProps) {
   return (
     <Page
       className="calorieSettingPage"
+      contentClassName="calorieSettingPage__content"
       renderToolbar={() => (
         <Toolbar
           left={

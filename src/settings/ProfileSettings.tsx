@@ -263,6 +263,7 @@ export function ProfileSettings(props: ProfileSettingsProps) {
   return (
     <Page
       className="profileSettingsPage"
+      contentClassName="profileSettingsPage__content"
       onDeviceBackButton={() => void back()}
       renderToolbar={() => <Toolbar left={<BackButton onClick={() => void back()} />} center={Lang.get('PROFILE')} />}
       renderFixed={() => (

@@ -131,7 +131,7 @@ export function Settings(props: SettingsProps) {
         <Toolbar
           left={
             <ToolbarButton label="閉じる" onClick={close}>
-              <Icon name="close" size={22} />
+              <Icon name="close" size={22} className="settingsMenu__close" />
             </ToolbarButton>
           }
           center={Lang.get('SETTING')}

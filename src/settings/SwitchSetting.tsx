@@ -103,6 +103,7 @@ export function SwitchSettingPage({
   return (
     <Page
       className="switchSettingPage"
+      contentClassName="switchSettingPage__content"
       onDeviceBackButton={() => void back()}
       renderToolbar={() => <Toolbar left={<BackButton onClick={() => void back()} />} center={Lang.get(kind.title)} />}
     >

@@ -11,6 +11,10 @@ export interface PageProps {
   renderFixed?: () => ReactNode;
   contentClassName?: string;
   contentStyle?: CSSProperties;
+  /** The toolbar is a tall one (a second line under its row); the content starts below it. */
+  tallToolbar?: boolean;
+  /** The content does not scroll itself (what it holds scrolls on its own). */
+  noScroll?: boolean;
   /** The page reaches under the phone's status bar. */
   fillStatusBar?: boolean;
   /** Run when the page comes on screen (the top of a stack that is shown) and when it goes off. */
@@ -46,6 +50,7 @@ export function Page(props: PageProps) {
   const toolbar = props.renderToolbar?.();
   const classes = ['page'];
   if (toolbar) classes.push('page--with-toolbar');
+  if (toolbar && props.tallToolbar) classes.push('page--tall-toolbar');
   if (props.fillStatusBar) classes.push('page--fill-status-bar');
   if (props.className) classes.push(props.className);
 
@@ -53,7 +58,9 @@ export function Page(props: PageProps) {
     <div id={props.id} className={classes.join(' ')}>
       {toolbar}
       <div
-        className={props.contentClassName ? `page__content ${props.contentClassName}` : 'page__content'}
+        className={['page__content', props.noScroll && 'page__content--still', props.contentClassName]
+          .filter(Boolean)
+          .join(' ')}
         style={props.contentStyle}
       >
         {props.children}

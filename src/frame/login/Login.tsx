@@ -113,7 +113,7 @@ export const Login = memo(function Login(props: LoginProps) {
   };
 
   return (
-    <Page className="loginPage">
+    <Page className="loginPage" contentClassName="loginPage__content">
       <LoginForm
         loginId={fields.login_id}
         password={fields.password}
