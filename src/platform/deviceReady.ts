@@ -38,5 +38,5 @@ export function onDeviceReady(handler: () => void): void {
   slot.get().onReady(handler);
 }
 
-export const setDeviceReady = slot.set;
-export const resetDeviceReady = slot.reset;
+export const setDeviceReady: typeof slot.set = (impl) => slot.set(impl);
+export const resetDeviceReady = (): void => slot.reset();

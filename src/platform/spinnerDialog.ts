@@ -100,5 +100,5 @@ export const spinnerDialog: SpinnerDialogService = {
   hide: () => slot.get().hide(),
 };
 
-export const setSpinnerDialog = slot.set;
-export const resetSpinnerDialog = slot.reset;
+export const setSpinnerDialog: typeof slot.set = (impl) => slot.set(impl);
+export const resetSpinnerDialog = (): void => slot.reset();

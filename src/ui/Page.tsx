@@ -51,6 +51,7 @@ export function Page(props: PageProps) {
   const classes = ['page'];
   if (toolbar) classes.push('page--with-toolbar');
   if (toolbar && props.tallToolbar) classes.push('page--tall-toolbar');
+  if (props.noScroll) classes.push('page--still');
   if (props.fillStatusBar) classes.push('page--fill-status-bar');
   if (props.className) classes.push(props.className);
 
@@ -58,9 +59,7 @@ export function Page(props: PageProps) {
     <div id={props.id} className={classes.join(' ')}>
       {toolbar}
       <div
-        className={['page__content', props.noScroll && 'page__content--still', props.contentClassName]
-          .filter(Boolean)
-          .join(' ')}
+        className={props.contentClassName ? `page__content ${props.contentClassName}` : 'page__content'}
         style={props.contentStyle}
       >
         {props.children}

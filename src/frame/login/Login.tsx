@@ -113,7 +113,7 @@ export const Login = memo(function Login(props: LoginProps) {
   };
 
   return (
-    <Page className="loginPage" contentClassName="loginPage__content">
+    <Page className="loginPage">
       <LoginForm
         loginId={fields.login_id}
         password={fields.password}
