@@ -62,6 +62,28 @@ export function momentOf(now: number, back: number, hour: number, minute: number
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The dietitian's advice to one user, numbered from 1: on one meal (its id) or on a whole day
+ * (id null), written at `entry` and changed at `at`.
+ */
+function adviser(ctx: ServiceContext, userId: string) {
+  let no = 1;
+  return (notice: string, entry: number, about: Pick<NoticeInput, 'id' | 'd' | 'time' | 'div'>, at = entry) =>
+    putNotice(
+      ctx,
+      {
+        no: no++,
+        cat: 2,
+        user_id: userId,
+        title: '管理栄養士からのアドバイス',
+        notice,
+        entry_date: serviceTime(entry),
+        ...about,
+      },
+      at,
+    );
+}
+
 export function seedYear(talk: Talk, options: YearOptions): YearResult {
   const { ctx } = talk;
   const { userId, days, audience } = options;
@@ -69,22 +91,7 @@ export function seedYear(talk: Talk, options: YearOptions): YearResult {
   const exercises = seedExercises();
   const now = ctx.now();
   let weight = 57.4;
-  let adviceNo = 1;
-  /** The dietitian's advice on one meal (its id) or on a whole day (id null). */
-  const advise = (notice: string, at: number, about: Pick<NoticeInput, 'id' | 'd' | 'time' | 'div'>) =>
-    putNotice(
-      ctx,
-      {
-        no: adviceNo++,
-        cat: 2,
-        user_id: userId,
-        title: '管理栄養士からのアドバイス',
-        notice,
-        entry_date: serviceTime(at),
-        ...about,
-      },
-      at,
-    );
+  const advise = adviser(ctx, userId);
   let photos = 0;
   // A photo of the last days gathers a long thread, so that the thread hides its earlier comments.
   let longThread = true;
@@ -204,7 +211,7 @@ export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 
   const exercises = seedExercises();
   const now = ctx.now();
   let weight = 57.4;
-  let adviceNo = 1;
+  const advise = adviser(ctx, userId);
   const noon = new Date(now);
   noon.setHours(12, 0, 0, 0);
   for (let back = days; back >= 0; back--) {
@@ -230,20 +237,10 @@ export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 
       const time = `${pad(hour)}${pad(Math.floor(rand() * 4) * 15)}`;
       const id = putMeal(ctx, { user_id: userId, d: day, div, time, scope: rand() < 0.7 ? 0 : 1, items }, at);
       if (div === 3 && rand() < 0.12) {
-        putNotice(
-          ctx,
-          {
-            no: adviceNo++,
-            cat: 2,
-            user_id: userId,
-            title: '管理栄養士からのアドバイス',
-            notice: '主菜と副菜がそろったバランスのよい夕食です。汁物の塩分に少し気をつけましょう。',
-            entry_date: serviceTime(dayMs + 6 * 60 * 60 * 1000),
-            id,
-            d: day,
-            time,
-            div,
-          },
+        advise(
+          '主菜と副菜がそろったバランスのよい夕食です。汁物の塩分に少し気をつけましょう。',
+          dayMs + 6 * 60 * 60 * 1000,
+          { id, d: day, time, div },
           at,
         );
       }
@@ -256,19 +253,10 @@ export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 
     weight = Math.round((weight - 0.016 + (rand() - 0.5) * 0.3) * 100) / 100;
     if (rand() < 0.85) putVital(ctx, userId, `${day}070000`, '6021', weight.toFixed(1), at);
     if (back % 14 === 3) {
-      putNotice(
-        ctx,
-        {
-          no: adviceNo++,
-          cat: 2,
-          user_id: userId,
-          title: '管理栄養士からのアドバイス',
-          notice: 'この一週間は野菜がよくとれています。間食は一日200kcalまでを目安にしましょう。',
-          entry_date: serviceTime(dayMs + 8 * 60 * 60 * 1000),
-          id: null,
-          d: day,
-          div: '',
-        },
+      advise(
+        'この一週間は野菜がよくとれています。間食は一日200kcalまでを目安にしましょう。',
+        dayMs + 8 * 60 * 60 * 1000,
+        { id: null, d: day, div: '' },
         at,
       );
     }
