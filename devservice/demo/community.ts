@@ -1,7 +1,6 @@
 import type { ServiceContext } from '../context';
 import {
   infoItem,
-  MEAL_PLANS,
   type MealItemOut,
   putMeal,
   putNotice,
@@ -11,7 +10,7 @@ import {
 } from '../requests/records';
 import { type CommunitySeed, putUser } from '../requests/social';
 import type { Talk } from './talk';
-import { DAY_MS, momentOf } from './year';
+import { DAY_MS, MEAL_PLANS, momentOf } from './year';
 
 // The demo data's community around the demo user: more users, follows both ways, their posts
 // (public, private and anonymous, some by dietitians, some closed to comments) with reactions and

@@ -4,7 +4,7 @@ import { NEWS_FILES, seedAnnouncements, seedCommunity, seedFollows, seedRunningC
 import { seedHostileTexts } from './hostile';
 import { bannerPicture, pictureEverything } from './pictures';
 import { Talk } from './talk';
-import { seedYear } from './year';
+import { seedDemoUser, seedYear } from './year';
 
 // The whole demo data, seeded after every other module's base seed: what every screen needs to
 // show content. Dates count back from the stand-in's clock, so the data is current on any day.
@@ -34,7 +34,9 @@ function seedDemo(ctx: ServiceContext): void {
 export const demo: ServiceModule = {
   schema: 'CREATE TABLE IF NOT EXISTS demo_news_files (name TEXT PRIMARY KEY, body BLOB NOT NULL);',
   seed(ctx) {
+    // Without the whole demo data, a store still holds a few months of the demo user's records.
     if (ctx.options.demo !== false) seedDemo(ctx);
+    else seedDemoUser(ctx);
     if (ctx.options.hostile) seedHostileTexts(ctx);
   },
   routes(app, ctx) {

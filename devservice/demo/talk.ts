@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { seededRandom, serviceTime } from '../requests/records';
+import { serviceTime } from '../requests/records';
 import {
   type CommunityUser,
   type EmotionKind,
@@ -8,6 +8,18 @@ import {
   type Reactor,
   type StoredComment,
 } from '../requests/social';
+
+/** A small deterministic random source, so that every seeded store holds the same demo data. */
+export function seededRandom(seed: number): () => number {
+  let s = seed | 0;
+  return () => {
+    s = (s + 0x6d2b79f5) | 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 // What the demo data's posts carry besides their food: photo items with the reactions and the
 // comments of other users, made from one seeded random source so that every fresh store is alike.

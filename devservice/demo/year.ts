@@ -1,20 +1,21 @@
+import type { ServiceContext } from '../context';
 import {
-  addSeedExercise,
+  addExercise,
+  DEMO_USER_ID,
   foodItem,
   infoItem,
-  MEAL_PLANS,
-  MEMOS,
   type MealItemOut,
   type NoticeInput,
   putMeal,
   putNotice,
   putVital,
+  type SeedExercise,
   seedExercises,
   seedFoods,
   serviceDay,
   serviceTime,
 } from '../requests/records';
-import { reactionCount, type Talk } from './talk';
+import { reactionCount, seededRandom, type Talk } from './talk';
 
 // A year of the demo user's records up to the stand-in's today: meals (with photos that others
 // reacted to and commented on, meals not eaten, eating-out and alcohol flags, memos), exercise,
@@ -61,6 +62,28 @@ export function momentOf(now: number, back: number, hour: number, minute: number
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The dietitian's advice to one user, numbered from 1: on one meal (its id) or on a whole day
+ * (id null), written at `entry` and changed at `at`.
+ */
+function adviser(ctx: ServiceContext, userId: string) {
+  let no = 1;
+  return (notice: string, entry: number, about: Pick<NoticeInput, 'id' | 'd' | 'time' | 'div'>, at = entry) =>
+    putNotice(
+      ctx,
+      {
+        no: no++,
+        cat: 2,
+        user_id: userId,
+        title: '管理栄養士からのアドバイス',
+        notice,
+        entry_date: serviceTime(entry),
+        ...about,
+      },
+      at,
+    );
+}
+
 export function seedYear(talk: Talk, options: YearOptions): YearResult {
   const { ctx } = talk;
   const { userId, days, audience } = options;
@@ -68,22 +91,7 @@ export function seedYear(talk: Talk, options: YearOptions): YearResult {
   const exercises = seedExercises();
   const now = ctx.now();
   let weight = 57.4;
-  let adviceNo = 1;
-  /** The dietitian's advice on one meal (its id) or on a whole day (id null). */
-  const advise = (notice: string, at: number, about: Pick<NoticeInput, 'id' | 'd' | 'time' | 'div'>) =>
-    putNotice(
-      ctx,
-      {
-        no: adviceNo++,
-        cat: 2,
-        user_id: userId,
-        title: '管理栄養士からのアドバイス',
-        notice,
-        entry_date: serviceTime(at),
-        ...about,
-      },
-      at,
-    );
+  const advise = adviser(ctx, userId);
   let photos = 0;
   // A photo of the last days gathers a long thread, so that the thread hides its earlier comments.
   let longThread = true;
@@ -161,4 +169,141 @@ export function seedYear(talk: Talk, options: YearOptions): YearResult {
     if (back % 14 === 3) advise(talk.pick(DAY_ADVICE), noon + 8 * HOUR_MS, { id: null, d: day, div: '' });
   }
   return { photos };
+}
+
+// Foods that make up each kind of meal in the demo data, by name in the food file.
+export const MEAL_PLANS: Record<number, string[][]> = {
+  1: [
+    ['ごはん', '味噌汁（豆腐とわかめ）', '納豆', '焼き鮭'],
+    ['食パン（6枚切り）', 'ゆで卵', 'ヨーグルト（無糖）', 'バナナ'],
+    ['ごはん', '卵焼き', '味噌汁（豆腐とわかめ）'],
+    ['トースト（バター）', '牛乳', 'りんご'],
+  ],
+  2: [
+    ['かけうどん', 'いなり寿司'],
+    ['カレーライス', 'グリーンサラダ'],
+    ['鶏の唐揚げ弁当'],
+    ['醤油ラーメン'],
+    ['ざるそば', '野菜の天ぷら'],
+    ['鮭おにぎり', '梅おにぎり', '緑茶'],
+  ],
+  3: [
+    ['ごはん', '豚の生姜焼き', 'キャベツの千切り', '味噌汁（豆腐とわかめ）'],
+    ['ごはん', '肉じゃが', 'ほうれん草のおひたし'],
+    ['ごはん', 'さばの味噌煮', 'ひじきの煮物'],
+    ['ごはん', 'ハンバーグ', 'ポテトサラダ'],
+    ['ごはん', '麻婆豆腐', '中華スープ'],
+    ['ごはん', '刺身盛り合わせ', '茶碗蒸し', 'ビール'],
+  ],
+  4: [['せんべい'], ['ミルクチョコレート'], ['プリン'], ['コーヒー（ブラック）', 'クッキー']],
+};
+
+export const MEMOS = ['', '', '', 'おいしかった', '少し食べ過ぎた', '外食', '野菜多めにした', '早めの夕食'];
+
+/**
+ * The records a store without the whole demo data starts with: the demo user's last `days` days
+ * of meals, exercise, weights and advice, without photos, from a fixed seed.
+ */
+export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 120): void {
+  const rand = seededRandom(20240501);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const foods = new Map(seedFoods().map((f) => [f.name, f]));
+  const exercises = seedExercises();
+  const now = ctx.now();
+  let weight = 57.4;
+  const advise = adviser(ctx, userId);
+  const noon = new Date(now);
+  noon.setHours(12, 0, 0, 0);
+  for (let back = days; back >= 0; back--) {
+    const dayMs = noon.getTime() - back * DAY_MS;
+    const day = serviceDay(dayMs);
+    // Today's records changed no later than now.
+    const at = Math.min(dayMs, now);
+    if (back > 0 && rand() < 0.08) continue; // a day without a record
+    for (const div of [1, 2, 3, 4]) {
+      if (div === 4 && rand() < 0.6) continue;
+      if (div !== 4 && rand() < 0.05) continue;
+      // Today only has what was eaten by now.
+      const hour = { 1: 7, 2: 12, 3: 19, 4: 15 }[div] as number;
+      if (back === 0 && new Date(now).getHours() < hour) continue;
+      const plan = pick(MEAL_PLANS[div]);
+      const items: MealItemOut[] = [];
+      for (const name of plan) {
+        const food = foods.get(name);
+        if (food) items.push(foodItem(food, rand() < 0.15 ? 1.5 : 1, items.length + 1));
+      }
+      const memo = pick(MEMOS);
+      items.push(infoItem(items.length + 1, memo, { eating_out: memo === '外食', alcohol: plan.includes('ビール') }));
+      const time = `${pad(hour)}${pad(Math.floor(rand() * 4) * 15)}`;
+      const id = putMeal(ctx, { user_id: userId, d: day, div, time, scope: rand() < 0.7 ? 0 : 1, items }, at);
+      if (div === 3 && rand() < 0.12) {
+        advise(
+          '主菜と副菜がそろったバランスのよい夕食です。汁物の塩分に少し気をつけましょう。',
+          dayMs + 6 * 60 * 60 * 1000,
+          { id, d: day, time, div },
+          at,
+        );
+      }
+    }
+    if (rand() < 0.45) {
+      const ex = pick(exercises);
+      const minutes = pick([15, 20, 30, 45, 60]);
+      addSeedExercise(ctx, userId, day, ex, minutes, weight, at);
+    }
+    weight = Math.round((weight - 0.016 + (rand() - 0.5) * 0.3) * 100) / 100;
+    if (rand() < 0.85) putVital(ctx, userId, `${day}070000`, '6021', weight.toFixed(1), at);
+    if (back % 14 === 3) {
+      advise(
+        'この一週間は野菜がよくとれています。間食は一日200kcalまでを目安にしましょう。',
+        dayMs + 8 * 60 * 60 * 1000,
+        { id: null, d: day, div: '' },
+        at,
+      );
+    }
+  }
+  const announcements: Array<[number, string, string]> = [
+    [60, 'アプリをご利用いただきありがとうございます', '食事の写真を撮って、毎日の記録を続けてみましょう。'],
+    [30, '新しい運動メニューを追加しました', 'ヨガやストレッチなど、自宅でできる運動を追加しました。'],
+    [5, '年末年始のサポート窓口について', 'お問い合わせへの返信は通常より時間がかかる場合があります。'],
+  ];
+  announcements.forEach(([back, title, body], i) => {
+    const at = now - back * DAY_MS;
+    putNotice(
+      ctx,
+      {
+        no: 1000 + i,
+        cat: 1,
+        title,
+        notice: body,
+        url_label: '',
+        entry_date: serviceTime(at),
+        expires_date: serviceTime(at + 365 * DAY_MS),
+        url: '',
+        url_type: '',
+      },
+      at,
+    );
+  });
+}
+
+/** Adds one exercise of the seeded master, its kcal from the body weight of that day. */
+export function addSeedExercise(
+  ctx: ServiceContext,
+  userId: string,
+  day: string,
+  ex: SeedExercise,
+  minutes: number,
+  weight: number,
+  at: number,
+): void {
+  addExercise(
+    ctx,
+    { user_id: userId, day, mst_id: ex.id, name: ex.name, time: minutes, kcal: exerciseKcal(ex.mets, weight, minutes) },
+    at,
+  );
+}
+
+/** kcal of an exercise: METs × body weight × hours × 1.05, one decimal. */
+export function exerciseKcal(mets: number, weightKg: number, minutes: number): number {
+  return Math.round(mets * weightKg * (minutes / 60) * 1.05 * 10) / 10;
 }

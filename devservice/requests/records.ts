@@ -366,10 +366,6 @@ export function putNotice(ctx: ServiceContext, n: NoticeInput, at = ctx.now()): 
   );
 }
 
-export function deleteNotice(ctx: ServiceContext, no: number, cat: number): void {
-  ctx.db.run('UPDATE notices SET del = 1, updated_at = ? WHERE no = ? AND cat = ?', [ctx.now(), no, cat]);
-}
-
 /**
  * Adds or replaces a measurement in the account module's table, with the time of the change. A
  * measurement without a change time (the account seed's) counts as changed when it was taken.
@@ -671,175 +667,7 @@ export function seedExercises(): SeedExercise[] {
   return exercisesCache;
 }
 
-/** A small deterministic random source, so that every seeded store holds the same demo data. */
-export function seededRandom(seed: number): () => number {
-  let s = seed | 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-// Foods that make up each kind of meal in the demo data, by name in the food file.
-export const MEAL_PLANS: Record<number, string[][]> = {
-  1: [
-    ['ごはん', '味噌汁（豆腐とわかめ）', '納豆', '焼き鮭'],
-    ['食パン（6枚切り）', 'ゆで卵', 'ヨーグルト（無糖）', 'バナナ'],
-    ['ごはん', '卵焼き', '味噌汁（豆腐とわかめ）'],
-    ['トースト（バター）', '牛乳', 'りんご'],
-  ],
-  2: [
-    ['かけうどん', 'いなり寿司'],
-    ['カレーライス', 'グリーンサラダ'],
-    ['鶏の唐揚げ弁当'],
-    ['醤油ラーメン'],
-    ['ざるそば', '野菜の天ぷら'],
-    ['鮭おにぎり', '梅おにぎり', '緑茶'],
-  ],
-  3: [
-    ['ごはん', '豚の生姜焼き', 'キャベツの千切り', '味噌汁（豆腐とわかめ）'],
-    ['ごはん', '肉じゃが', 'ほうれん草のおひたし'],
-    ['ごはん', 'さばの味噌煮', 'ひじきの煮物'],
-    ['ごはん', 'ハンバーグ', 'ポテトサラダ'],
-    ['ごはん', '麻婆豆腐', '中華スープ'],
-    ['ごはん', '刺身盛り合わせ', '茶碗蒸し', 'ビール'],
-  ],
-  4: [['せんべい'], ['ミルクチョコレート'], ['プリン'], ['コーヒー（ブラック）', 'クッキー']],
-};
-
-export const MEMOS = ['', '', '', 'おいしかった', '少し食べ過ぎた', '外食', '野菜多めにした', '早めの夕食'];
-
-/**
- * The demo user's last `days` days before the service's today: meals, exercise, weights and
- * advice, all from a fixed seed so that every fresh store is alike.
- */
-export function seedDemoUser(ctx: ServiceContext, userId = DEMO_USER_ID, days = 120): void {
-  const rand = seededRandom(20240501);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-  const foods = new Map(seedFoods().map((f) => [f.name, f]));
-  const exercises = seedExercises();
-  const now = ctx.now();
-  let weight = 57.4;
-  let adviceNo = 1;
-  const noon = new Date(now);
-  noon.setHours(12, 0, 0, 0);
-  for (let back = days; back >= 0; back--) {
-    const dayMs = noon.getTime() - back * DAY_MS;
-    const day = serviceDay(dayMs);
-    // Today's records changed no later than now.
-    const at = Math.min(dayMs, now);
-    if (back > 0 && rand() < 0.08) continue; // a day without a record
-    for (const div of [1, 2, 3, 4]) {
-      if (div === 4 && rand() < 0.6) continue;
-      if (div !== 4 && rand() < 0.05) continue;
-      // Today only has what was eaten by now.
-      const hour = { 1: 7, 2: 12, 3: 19, 4: 15 }[div] as number;
-      if (back === 0 && new Date(now).getHours() < hour) continue;
-      const plan = pick(MEAL_PLANS[div]);
-      const items: MealItemOut[] = [];
-      for (const name of plan) {
-        const food = foods.get(name);
-        if (food) items.push(foodItem(food, rand() < 0.15 ? 1.5 : 1, items.length + 1));
-      }
-      const memo = pick(MEMOS);
-      items.push(infoItem(items.length + 1, memo, { eating_out: memo === '外食', alcohol: plan.includes('ビール') }));
-      const time = `${pad(hour)}${pad(Math.floor(rand() * 4) * 15)}`;
-      const id = putMeal(ctx, { user_id: userId, d: day, div, time, scope: rand() < 0.7 ? 0 : 1, items }, at);
-      if (div === 3 && rand() < 0.12) {
-        putNotice(
-          ctx,
-          {
-            no: adviceNo++,
-            cat: 2,
-            user_id: userId,
-            title: '管理栄養士からのアドバイス',
-            notice: '主菜と副菜がそろったバランスのよい夕食です。汁物の塩分に少し気をつけましょう。',
-            entry_date: serviceTime(dayMs + 6 * 60 * 60 * 1000),
-            id,
-            d: day,
-            time,
-            div,
-          },
-          at,
-        );
-      }
-    }
-    if (rand() < 0.45) {
-      const ex = pick(exercises);
-      const minutes = pick([15, 20, 30, 45, 60]);
-      addSeedExercise(ctx, userId, day, ex, minutes, weight, at);
-    }
-    weight = Math.round((weight - 0.016 + (rand() - 0.5) * 0.3) * 100) / 100;
-    if (rand() < 0.85) putVital(ctx, userId, `${day}070000`, '6021', weight.toFixed(1), at);
-    if (back % 14 === 3) {
-      putNotice(
-        ctx,
-        {
-          no: adviceNo++,
-          cat: 2,
-          user_id: userId,
-          title: '管理栄養士からのアドバイス',
-          notice: 'この一週間は野菜がよくとれています。間食は一日200kcalまでを目安にしましょう。',
-          entry_date: serviceTime(dayMs + 8 * 60 * 60 * 1000),
-          id: null,
-          d: day,
-          div: '',
-        },
-        at,
-      );
-    }
-  }
-  const announcements: Array<[number, string, string]> = [
-    [60, 'アプリをご利用いただきありがとうございます', '食事の写真を撮って、毎日の記録を続けてみましょう。'],
-    [30, '新しい運動メニューを追加しました', 'ヨガやストレッチなど、自宅でできる運動を追加しました。'],
-    [5, '年末年始のサポート窓口について', 'お問い合わせへの返信は通常より時間がかかる場合があります。'],
-  ];
-  announcements.forEach(([back, title, body], i) => {
-    const at = now - back * DAY_MS;
-    putNotice(
-      ctx,
-      {
-        no: 1000 + i,
-        cat: 1,
-        title,
-        notice: body,
-        url_label: '',
-        entry_date: serviceTime(at),
-        expires_date: serviceTime(at + 365 * DAY_MS),
-        url: '',
-        url_type: '',
-      },
-      at,
-    );
-  });
-}
-
-/** Adds one exercise of the seeded master, its kcal from the body weight of that day. */
-export function addSeedExercise(
-  ctx: ServiceContext,
-  userId: string,
-  day: string,
-  ex: SeedExercise,
-  minutes: number,
-  weight: number,
-  at: number,
-): void {
-  addExercise(
-    ctx,
-    { user_id: userId, day, mst_id: ex.id, name: ex.name, time: minutes, kcal: exerciseKcal(ex.mets, weight, minutes) },
-    at,
-  );
-}
-
-/** kcal of an exercise: METs × body weight × hours × 1.05, one decimal. */
-export function exerciseKcal(mets: number, weightKg: number, minutes: number): number {
-  return Math.round(mets * weightKg * (minutes / 60) * 1.05 * 10) / 10;
-}
 
 export function seedMasters(ctx: ServiceContext, at = ctx.now()): void {
   for (const food of seedFoods()) putFood(ctx, food, at);
@@ -853,8 +681,6 @@ export const records: ServiceModule = {
   seed(ctx) {
     // Masters changed a little before the demo records, so a first download gets them all.
     seedMasters(ctx, ctx.now() - 200 * DAY_MS);
-    // The whole demo data brings its own year of the demo user's records.
-    if (ctx.options.demo === false) seedDemoUser(ctx);
   },
   requests: {
     'mst.json': mst,

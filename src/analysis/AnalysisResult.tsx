@@ -11,6 +11,7 @@ import { Segment } from '../ui/inputs';
 import { Page } from '../ui/Page';
 import { isIPhoneX } from '../ui/platformCheck';
 import { Tabbar, type TabRecord } from '../ui/Tabbar';
+import { Toolbar } from '../ui/Toolbar';
 import { AnalysisResultHeader } from './AnalysisResultHeader';
 import { IntakeCalorieGraph } from './IntakeCalorieGraph';
 import { getMasterData, getStandardCalorie, type MasterData, parseShownDate, type Step, stepDate } from './masterData';
@@ -141,7 +142,9 @@ export function AnalysisResult(props: AnalysisResultProps) {
           pageNode.current[index] = el;
         }}
       >
-        <Page className={className}>{children}</Page>
+        <Page className={className} contentClassName="analysisInnerContent">
+          {children}
+        </Page>
       </div>
     ),
     tab: null,
@@ -174,8 +177,10 @@ export function AnalysisResult(props: AnalysisResultProps) {
     <Page
       className={`analysisResult ${variant}`}
       contentClassName="analysisResultContent"
+      tallToolbar
+      noScroll
       renderToolbar={() => (
-        <div className="toolbar analysisToolbar" data-testid="analysis-page">
+        <Toolbar tall className="analysisToolbar" testId="analysis-page">
           <AnalysisResultHeader
             masterData={masterData}
             index={segmentIndex}
@@ -193,7 +198,7 @@ export function AnalysisResult(props: AnalysisResultProps) {
             items={[Lang.get('OVERALL'), Lang.get('ONE_WEEK')]}
             onChange={setSegmentIndex}
           />
-        </div>
+        </Toolbar>
       )}
     >
       <Tabbar id="analysisTabber" className="analysisTabber" hideTabs index={segmentIndex} renderTabs={tabs} />

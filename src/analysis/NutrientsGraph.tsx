@@ -14,9 +14,9 @@ export interface NutrientsGraphProps {
 }
 
 const JUDGE_COLORS: Record<string, string> = {
-  [Lang.get('OVER_STR') ?? '']: '#ff2626',
-  [Lang.get('JUST') ?? '']: '#0cdaff',
-  [Lang.get('UNDER') ?? '']: '#636363',
+  [Lang.text('OVER_STR')]: '#ff2626',
+  [Lang.text('JUST')]: '#0cdaff',
+  [Lang.text('UNDER')]: '#636363',
 };
 
 function Chevron() {

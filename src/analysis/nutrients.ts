@@ -80,7 +80,7 @@ function clean(value: number): number {
 
 const floor = (value: number) => Math.floor(clean(value));
 
-const text = (key: string) => Lang.get(key) ?? '';
+const text = (key: string) => Lang.text(key);
 
 /** Two decimals, halves upward. */
 export function round2(value: number): number {

@@ -26,7 +26,7 @@ export const SERIES = [
   { key: 'LUNCH', color: MEAL_COLORS[1], div: RING_DIVISIONS[1] },
   { key: 'SNACK', color: MEAL_COLORS[2], div: RING_DIVISIONS[2] },
   { key: 'DINNER', color: MEAL_COLORS[3], div: RING_DIVISIONS[3] },
-].map((s) => ({ ...s, label: Lang.get(s.key) ?? '' }));
+].map((s) => ({ ...s, label: Lang.text(s.key) }));
 
 /** From this axis maximum on, the chart library chooses the step itself. */
 export const AUTO_STEP_FROM = 10000;

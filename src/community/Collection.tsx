@@ -94,7 +94,7 @@ export function Collection(props: CollectionProps) {
   };
 
   const everyoneShown = grids[segmentIndex]?.name === 'everyone';
-  const title = Lang.get(grids[segmentIndex]?.label ?? '') ?? '';
+  const title = Lang.text(grids[segmentIndex]?.label ?? '');
 
   return (
     <div id="collection" className={iPhoneXLook ? 'page collection--iphonex' : 'page'}>
@@ -103,7 +103,7 @@ export function Collection(props: CollectionProps) {
         <Segment
           className="collection__segment"
           index={segmentIndex}
-          items={grids.map((g) => Lang.get(g.label) ?? '')}
+          items={grids.map((g) => Lang.text(g.label))}
           onChange={setSegmentIndex}
         />
         {everyoneShown ? (

@@ -47,7 +47,7 @@ interface Selection {
   comment: string;
 }
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 
 function commentDate(d: unknown): string {
   const day = toMoment(String(d ?? '').slice(0, 8));

@@ -135,7 +135,7 @@ export const Communication = memo(function Communication(props: CommunicationPro
       {KINDS.map(({ kind, icon, label }) =>
         counts[kind] !== 0 ? (
           <button key={kind} type="button" className="communication__icon" onClick={open}>
-            <img src={icon} width={20} height={20} alt={Lang.get(label) ?? ''} />
+            <img src={icon} width={20} height={20} alt={Lang.text(label)} />
           </button>
         ) : null,
       )}
@@ -145,7 +145,7 @@ export const Communication = memo(function Communication(props: CommunicationPro
         </button>
       ) : null}
       {showComments ? (
-        <span className="communication__comments">{`${Lang.get('COMMENT') ?? ''} ${counts.comments}件`}</span>
+        <span className="communication__comments">{`${Lang.text('COMMENT')} ${counts.comments}件`}</span>
       ) : null}
     </div>
   );

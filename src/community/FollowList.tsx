@@ -23,7 +23,7 @@ export interface FollowListProps {
   popPageCallback?: (changed: boolean) => void;
 }
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 const event = (item: string) => analytics.event('FollowList', 'フォローリスト', item);
 
 /** A user's following or follower list, with a follow button on each row. */

@@ -9,7 +9,7 @@ import './imageViewer.css';
 
 export type ImageViewerProps = ImageViewerInputs;
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 const flagOn = (value: unknown) => Number(value) === 1;
 
 // Chosen once, when the page is first loaded.

@@ -68,7 +68,7 @@ const ACTION_LABEL: Record<ReactionCode, string> = {
 };
 
 const NO_IMAGES: readonly never[] = [];
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 const flagOn = (value: unknown) => Number(value) === 1;
 
 function hasValue(value: unknown): boolean {

@@ -7,7 +7,7 @@ import { Lang } from '../foundation/lang';
 import { openPage } from '../frame/openPage';
 import { pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps, ShowAlertDialog, ShowConfirmDialog } from '../frame/pageTypes';
-import { AdmobBanner, bannerFrameHeight } from '../frame/plugins/AdmobBanner';
+import { AdmobBanner, bannerFrameHeight } from '../platform/AdmobBanner';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { Page } from '../ui/Page';
@@ -34,7 +34,7 @@ export interface ProfileProps {
   showAdmob?: () => void;
 }
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 const stampNow = () => dayjs(clock.now()).format('YYYYMMDDHHmmss');
 
 function postKey(c: Collection): string {

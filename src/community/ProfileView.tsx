@@ -10,7 +10,7 @@ export interface ProfileViewProps {
   isFollowEnabled?: boolean;
 }
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 
 function count(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -58,7 +58,7 @@ export function Report(props: ReportProps) {
   const dataSource: Row[] = REASONS.map((reason) => ({
     kind: 'mark',
     key: reason,
-    textLeft: Lang.get(reason) ?? '',
+    textLeft: Lang.text(reason),
     defaultIconClass: 'circle',
     checkedIconClass: 'dot-circle',
     func: (chosen: unknown) => setKey(String(chosen)),

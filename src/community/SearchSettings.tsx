@@ -25,7 +25,7 @@ export interface SearchSettingsProps extends Partial<PageProps> {
   settingChange?: (record: SearchRecord) => void;
 }
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 
 /** The sort order and the filters of everyone's posts; both ways out apply them. */
 export function SearchSettings(props: SearchSettingsProps) {

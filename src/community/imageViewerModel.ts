@@ -83,7 +83,7 @@ function event(item: string): void {
   analytics.event('ImageViewer', 'イメージビュー', item);
 }
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 
 export class ImageViewerModel {
   readonly profile: Profile;

@@ -6,5 +6,4 @@ export {
   type CommunicationImage,
   type CommunicationMeal,
   type CommunicationProps,
-  communicationCounts,
 } from './Communication';

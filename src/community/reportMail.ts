@@ -23,12 +23,12 @@ export function photoPath(fileUrl: string): string {
 export function reportMail(id: unknown, fileUrl: string, reasonKey: string, comment: string): Mail {
   const lines = [
     `投稿ID：${htmlText(`${String(id ?? '')}/${photoPath(fileUrl)}`)}`,
-    `分類：${htmlText(Lang.get(reasonKey) ?? '')}`,
+    `分類：${htmlText(Lang.text(reasonKey))}`,
     `コメント：${htmlText(comment)}`,
   ];
   return {
     to: Const.REPORT_MAIL,
-    subject: Lang.get('REPORT_MAIL_TITLE') ?? '',
+    subject: Lang.text('REPORT_MAIL_TITLE'),
     body: lines.join('<br>'),
     isHtml: true,
   };

@@ -2,7 +2,7 @@ import { iconAsa, iconHiru, iconSweets, iconYoru } from '../assets/icons/divisio
 import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../assets/icons/reactions';
 import { Lang } from '../foundation/lang';
 
-const t = (key: string): string => Lang.get(key) ?? '';
+const t = (key: string): string => Lang.text(key);
 
 // The search conditions for everyone's posts: what the search page edits, and the request and
 // display fields derived from it on apply. Nothing of it is stored on the phone.

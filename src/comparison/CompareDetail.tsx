@@ -24,7 +24,8 @@ import { isIOS } from '../ui/platformCheck';
 import { BackButton, Toolbar, ToolbarButton } from '../ui/Toolbar';
 import { CompareTimeline } from './CompareTimeline';
 import { registerCompareRefresh } from './refreshHook';
-import './comparison.css';
+import './compareToolbar.css';
+import './compareDetail.css';
 
 // One comparison of the user's meals with a partner's, day by day, in its restart, active or
 // completed form; read from the service a page of meals at a time.
@@ -486,7 +487,7 @@ function PartnerBlock(props: {
 }) {
   const { compare, partner, complete } = props;
   const anonymous = numberify(partner.scope) !== 0;
-  const name = anonymous ? (Lang.get('ANONYMOUS') ?? '') : (partner.nickname ?? '');
+  const name = anonymous ? Lang.text('ANONYMOUS') : (partner.nickname ?? '');
   const introduction = (partner.introduction ?? '').trim() !== '' && !anonymous ? (partner.introduction ?? '') : '';
   const isCourse = numberify(compare.course_id) !== 0;
   return (

@@ -11,7 +11,7 @@ import { isIPhoneX } from '../ui/platformCheck';
 import { Tabbar, type TabbarChangeEvent } from '../ui/Tabbar';
 import { CompareHistoryItem } from './CompareHistoryItem';
 import { CompareTabsToolbar, tabsPageClass } from './CompareTabsToolbar';
-import './comparison.css';
+import './compareHistory.css';
 
 // The past comparisons, with courses and with followed users; a row opens its comparison.
 
@@ -95,10 +95,12 @@ export function CompareHistory(props: CompareHistoryProps) {
   return (
     <Page
       className={tabsPageClass('compareHistoryPage', iPhoneX)}
+      tallToolbar
+      noScroll
       onDeviceBackButton={ops.back}
       renderToolbar={() => (
         <CompareTabsToolbar
-          title={Lang.get('COMPARE_HISTORY') ?? ''}
+          title={Lang.text('COMPARE_HISTORY')}
           onBack={ops.back}
           segmentIndex={segmentIndex}
           onSegmentChange={ops.selectSegment}

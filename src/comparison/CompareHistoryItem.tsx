@@ -15,7 +15,7 @@ const noop = () => {};
 export const CompareHistoryItem = memo(function CompareHistoryItem(props: CompareHistoryItemProps) {
   const { user, onItemClick = noop } = props;
   const named = user.scope === 0;
-  const nickname = named ? user.nickname : (Lang.get('ANONYMOUS') ?? '');
+  const nickname = named ? user.nickname : Lang.text('ANONYMOUS');
   return (
     <button type="button" className="compareHistoryItem" onClick={() => onItemClick()}>
       <PersonPicture src={named ? user.profile_image : ''} alt={nickname} size={45} />

@@ -16,7 +16,7 @@ import { isIPhoneX } from '../ui/platformCheck';
 import { Tabbar, type TabbarChangeEvent } from '../ui/Tabbar';
 import { CompareTabsToolbar, tabsPageClass } from './CompareTabsToolbar';
 import { CourseCard } from './CourseCard';
-import './comparison.css';
+import './compareSelection.css';
 
 // The partner selection: recommended courses and followed users, where a comparison is started
 // with one of them or the running one is cancelled.
@@ -189,16 +189,18 @@ export function CompareSelection(props: CompareSelectionProps) {
     };
   }, [ops]);
 
-  const selectedText = Lang.get('SELECTED') ?? '';
-  const selectText = Lang.get('SELECT') ?? '';
+  const selectedText = Lang.text('SELECTED');
+  const selectText = Lang.text('SELECT');
 
   return (
     <Page
       className={tabsPageClass('compareSelectionPage', iPhoneX)}
+      tallToolbar
+      noScroll
       onDeviceBackButton={ops.back}
       renderToolbar={() => (
         <CompareTabsToolbar
-          title={Lang.get('SELECT_COMPARE') ?? ''}
+          title={Lang.text('SELECT_COMPARE')}
           onBack={ops.back}
           onHistory={() => latest.current.openCompareHistory?.()}
           segmentIndex={segmentIndex}

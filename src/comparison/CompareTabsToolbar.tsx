@@ -1,7 +1,8 @@
 import { Icon } from '../assets/icons/Icon';
 import { Lang } from '../foundation/lang';
 import { Segment } from '../ui/inputs';
-import { BackButton, ToolbarButton } from '../ui/Toolbar';
+import { BackButton, Toolbar, ToolbarButton } from '../ui/Toolbar';
+import './compareToolbar.css';
 
 // The tall toolbar of the selection and history pages: back, the title and an optional history
 // button, with the two-list segment in its lower part.
@@ -18,31 +19,26 @@ const SEGMENT_KEYS = ['RECOMMEND_USER', 'FOLLOWING_USER'] as const;
 
 export function CompareTabsToolbar(props: CompareTabsToolbarProps) {
   return (
-    <div className="toolbar compareTabsToolbar">
-      <div className="compareTabsToolbar__row">
-        <div className="toolbar__left">
-          <BackButton onClick={props.onBack} />
-        </div>
-        <div className="toolbar__center">{props.title}</div>
-        <div className="toolbar__right">
-          {props.onHistory ? (
-            <ToolbarButton
-              className="compareHistoryButton"
-              label={Lang.get('COMPARE_HISTORY')}
-              onClick={props.onHistory}
-            >
-              <Icon name="history" size={22} />
-            </ToolbarButton>
-          ) : null}
-        </div>
-      </div>
+    <Toolbar
+      tall
+      className="compareTabsToolbar"
+      left={<BackButton onClick={props.onBack} />}
+      center={props.title}
+      right={
+        props.onHistory ? (
+          <ToolbarButton className="compareHistoryButton" label={Lang.get('COMPARE_HISTORY')} onClick={props.onHistory}>
+            <Icon name="history" size={22} />
+          </ToolbarButton>
+        ) : null
+      }
+    >
       <Segment
         className="compareTabsToolbar__segment"
         index={props.segmentIndex}
         items={SEGMENT_KEYS.map((key) => Lang.get(key))}
         onChange={props.onSegmentChange}
       />
-    </div>
+    </Toolbar>
   );
 }
 

@@ -33,7 +33,7 @@ export const CourseCard = memo(function CourseCard(props: CourseCardProps) {
   const { course, onSelectButtonClicked = noop, onUserImageClicked = noop } = props;
   const author = course.user;
   const named = author.scope === 0;
-  const name = named ? author.nickname : (Lang.get('ANONYMOUS') ?? '');
+  const name = named ? author.nickname : Lang.text('ANONYMOUS');
   const picture = named ? author.profile_image : '';
   const selected = course.is_comparing;
   const onAuthor = named ? () => onUserImageClicked() : undefined;
@@ -43,7 +43,7 @@ export const CourseCard = memo(function CourseCard(props: CourseCardProps) {
         <div className="courseCard__texts">
           <div className="courseCard__title">{course.title}</div>
           <div className="courseCard__term">
-            {`${Lang.get('TERM') ?? ''}：${String(course.term ?? '')}${Lang.get('DAYS') ?? ''}`}
+            {`${Lang.text('TERM')}：${String(course.term ?? '')}${Lang.text('DAYS')}`}
           </div>
           <div className="courseCard__introduction">{course.introduction}</div>
           <div className="courseCard__author">

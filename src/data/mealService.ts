@@ -4,8 +4,8 @@ import { findUnansweredMeal, getMeal, mealIdsOfDay } from './views';
 // The meal service of the recording screens: the save of a meal with its pictures, and the view
 // of one cached meal.
 
-export type { DatedMeal, MealFood, MealImage, MealInfo, MealView } from './views';
-export { db2food, db2image, db2meal, MEAL_NOT_FOUND, mealViewOps } from './views';
+export type { MealView } from './views';
+export { MEAL_NOT_FOUND } from './views';
 
 export class MealService {
   /** Saves a meal, its new pictures stored first; resolves with the day lines of its day. */

@@ -4,8 +4,7 @@ import { getMotion } from './views';
 // The exercise service of the recording screens: the save of a day's exercise list, and the view
 // of one day's exercise from the cached day lines.
 
-export type { Motion, MotionDetail } from './views';
-export { db2detail, db2motion } from './views';
+export type { MotionDetail } from './views';
 
 export class MotionService {
   /** Saves a day's exercise list. */

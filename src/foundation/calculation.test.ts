@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
-import calculation, { Calculation, type CalculationDefaults } from './calculation';
+import { Calculation, type CalculationDefaults, calculation } from './calculation';
 
 const TODAY = '2026-03-01T10:00:00';
 

@@ -251,5 +251,3 @@ export class Calculation {
 
 /** The shared calculator; every caller uses this one. */
 export const calculation = new Calculation();
-
-export default calculation;

@@ -189,13 +189,4 @@ export const Const = deepFreeze({
 
 type ValueOf<T> = T[keyof T];
 
-export type DelFlg = ValueOf<typeof Const.DEL_FLG>;
-export type DataCat = ValueOf<typeof Const.DATA_CAT>;
-export type DataDiv = ValueOf<typeof Const.DATA_DIV>;
-export type ItemType = ValueOf<typeof Const.ITEM_TYPE>;
-export type NoticeCat = ValueOf<typeof Const.NOTICE_CAT>;
-export type Scope = ValueOf<typeof Const.SCOPE>;
-export type TagNo = ValueOf<typeof Const.TAG_NO>;
-export type DietMethod = ValueOf<typeof Const.DIET_METHOD>;
-export type DietMode = ValueOf<typeof Const.DIET_MODE>;
 export type DbKey = ValueOf<typeof Const.DB.KEY>;

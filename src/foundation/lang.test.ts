@@ -217,6 +217,11 @@ describe('Lang (Japanese)', () => {
     }
   });
 
+  it('text gives the same text, and "" where get gives nothing', () => {
+    for (const key of ['ERR_ENV', 'OK', 'CALENDER']) expect(Lang.text(key)).toBe(Lang.get(key));
+    for (const key of ['', null, undefined, 'NO_SUCH_KEY', 'constructor']) expect(Lang.text(key)).toBe('');
+  });
+
   it('keeps the texts that screens tell apart distinct', () => {
     const texts = ALL_KEYS.map((key) => [key, Lang.get(key)] as const);
     for (const key of ['ERR_ENV', 'ERR_TOKEN_INVALID', 'JUST', 'OVER_STR']) {
@@ -241,6 +246,7 @@ describe('Lang language choice', () => {
     expect(lang.get('SIGNUP')).toBe('Sign Up (Free)');
     expect(lang.get('ERR_ENV')).toBeUndefined();
     expect(lang.get('OK')).toBeUndefined();
+    expect(lang.text('OK')).toBe('');
     expect(lang.get('')).toBe('');
   });
 

@@ -330,6 +330,11 @@ export const Lang = {
     return tables[current].get(key);
   },
 
+  /** The key's text where a label needs a string: "" also for a key the current table lacks. */
+  text(key?: string | null): string {
+    return Lang.get(key) ?? '';
+  },
+
   /** Stores the language and uses it from now on; texts already on screen stay as they are. */
   changeLang(code: string): void {
     localStore.setItem(Const.LS_KEY.LANG, code);

@@ -101,12 +101,12 @@ export function sum(list: readonly unknown[]): number {
 /** The activity level's word; compared with the numbers themselves, so "1" is not level 1. */
 export function getLifeLevel(level: unknown): string {
   const key = level === 1 ? 'LOW' : level === 2 ? 'AVE' : 'HIGH';
-  return Lang.get(key) ?? '';
+  return Lang.text(key);
 }
 
 /** The body type's word: 0 standard, anything else athlete. */
 export function getMode(mode: unknown): string {
-  return Lang.get(mode === 0 ? 'STANDARD' : 'ATHLETE') ?? '';
+  return Lang.text(mode === 0 ? 'STANDARD' : 'ATHLETE');
 }
 
 /** "YYYYMMDD" as "YYYY-MM-DD"; a shorter text gives shorter parts. */

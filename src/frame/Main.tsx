@@ -42,7 +42,7 @@ export const SPINNER_HIDE_MS = 1200;
 
 function alertText(error: ErrorObj): string {
   const key = error && typeof error.message === 'string' ? error.message : undefined;
-  return Lang.get(key) || (Lang.get('ERR_ENV') ?? '');
+  return Lang.get(key) || Lang.text('ERR_ENV');
 }
 
 /** The main page's state and operations, kept outside React so registered operations read the current state. */
@@ -168,7 +168,7 @@ export class MainController {
   };
 
   readonly showSuccessDialog = (message?: string): Promise<void> => {
-    this.set({ isShowSuccess: true, successMessage: message || (Lang.get('REGISTERED') ?? '') });
+    this.set({ isShowSuccess: true, successMessage: message || Lang.text('REGISTERED') });
     return Promise.resolve();
   };
 

@@ -3,6 +3,7 @@ import { divisionLook } from '../assets/icons/divisions';
 import { drawMotion } from '../assets/icons/motion';
 import { svg, svgPicture } from '../assets/icons/svg';
 import { Lang } from '../foundation/lang';
+import { ACCENT } from '../ui/tokens';
 import type { DayMaster } from './TimeLineDay';
 
 // The day page's row of division circles: coloured for a division the day has, grey with a plus
@@ -51,7 +52,7 @@ export function divisionIcon(id: number, colour: string): string {
 }
 
 export function getInitialHeadList(): CircleItem[] {
-  return InitialArray.map(([key, kind], i) => ({ id: IDS[i], kind, label: Lang.get(key) ?? '', isRegistered: false }));
+  return InitialArray.map(([key, kind], i) => ({ id: IDS[i], kind, label: Lang.text(key), isRegistered: false }));
 }
 
 /**
@@ -73,8 +74,8 @@ export function judgeCircles(record: DayMaster | null | undefined): CircleItem[]
 const plusCircle = svgPicture(
   svg(
     '0 0 24 24',
-    '<circle cx="12" cy="12" r="9.5" fill="#fff" stroke="#da5311" stroke-width="2"/>' +
-      '<path d="M12 7.5v9M7.5 12h9" stroke="#da5311" stroke-width="2.2" stroke-linecap="round"/>',
+    `<circle cx="12" cy="12" r="9.5" fill="#fff" stroke="${ACCENT}" stroke-width="2"/>` +
+      `<path d="M12 7.5v9M7.5 12h9" stroke="${ACCENT}" stroke-width="2.2" stroke-linecap="round"/>`,
   ),
 );
 

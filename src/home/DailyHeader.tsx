@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Icon } from '../assets/icons/Icon';
 import { clock } from '../platform/clock';
+import { ACCENT } from '../ui/tokens';
 import { dayKey, dayWithWeekday } from './dayFormat';
 
 // The day page's top bar: the close cross, the date between its chevrons, and the analysis.
@@ -25,7 +26,7 @@ export function isToDay(date: string | undefined): boolean {
 function AnalysisIcon() {
   return (
     <svg viewBox="0 0 30 30" width={30} height={30} aria-hidden="true">
-      <rect x="2" y="2" width="26" height="26" rx="5" fill="#da5311" />
+      <rect x="2" y="2" width="26" height="26" rx="5" fill={ACCENT} />
       <path d="M8 21V14M13 21V9M18 21V12M23 21V7" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
     </svg>
   );

@@ -213,7 +213,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
             busy.current = false;
             const back = index > 0 ? index - 1 : 0;
             setSelectIndex(back);
-            latest.current.remove?.(back, Lang.get('DELETED_REPORT') ?? '', 'meal');
+            latest.current.remove?.(back, Lang.text('DELETED_REPORT'), 'meal');
           },
           (error) => {
             busy.current = false;
@@ -230,7 +230,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
           (lines) => {
             busy.current = false;
             const left = lines[0]?.date ?? date;
-            latest.current.remove?.(index, Lang.get('DELETED_MOTION') ?? '', 'motion', left);
+            latest.current.remove?.(index, Lang.text('DELETED_MOTION'), 'motion', left);
           },
           (error) => {
             busy.current = false;

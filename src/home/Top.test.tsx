@@ -176,7 +176,7 @@ describe('the home page', () => {
   it('shows the no-record panel, seven grey cameras, and opens the register panel on a day', async () => {
     harness = await startHome(() => {});
     await renderTop();
-    expect(screen.getByText(Lang.get('NO_REPORT') ?? '')).toBeTruthy();
+    expect(screen.getByText(Lang.text('NO_REPORT'))).toBeTruthy();
     expect(document.querySelector('.timeLine')).toBeNull();
     const empty = document.querySelectorAll('.weekCell__circle--empty');
     expect(empty).toHaveLength(7);

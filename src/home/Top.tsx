@@ -9,7 +9,7 @@ import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import { pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
-import { AdmobBanner } from '../frame/plugins/AdmobBanner';
+import { AdmobBanner } from '../platform/AdmobBanner';
 import { analytics } from '../platform/analytics';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
@@ -248,10 +248,12 @@ export function Top(props: TopProps) {
   return (
     <Page
       className="topPage"
+      contentClassName="topPage__content"
       onShow={onShow}
       renderToolbar={() => (
         <Toolbar
           className="topToolbar"
+          centerClassName="topToolbar__center"
           left={
             <ToolbarButton className="topBell" label={Lang.get('INFO')} onClick={ops.openNotice}>
               <BellIcon />

@@ -1,4 +1,5 @@
 import { svg, svgPicture } from '../assets/icons/svg';
+import { ACCENT } from '../ui/tokens';
 
 // The home tab's own pictures: toolbar buttons, the logo, the strip's cells and the small marks of
 // the day block. Marks drawn with currentColor take the colour of where they stand.
@@ -53,10 +54,10 @@ export function PlusCircleIcon({ size = 20 }: { size?: number }) {
 export const logoHeader = svgPicture(
   svg(
     '0 0 200 36',
-    '<path d="M8 18h28a14 12 0 0 1-28 0z" fill="#da5311"/>' +
+    `<path d="M8 18h28a14 12 0 0 1-28 0z" fill="${ACCENT}"/>` +
       '<path d="M22 16c-1-7 3-12 10-13-.5 7-4 12-10 13z" fill="#9eca46"/>' +
       '<text x="44" y="26" font-family="Helvetica, Arial, sans-serif" font-size="21" font-weight="bold" ' +
-      'fill="#da5311" letter-spacing="0.5">Korumo Food</text>',
+      `fill="${ACCENT}" letter-spacing="0.5">Korumo Food</text>`,
   ),
 );
 
@@ -74,11 +75,11 @@ export const iconCompare = svgPicture(
 export const stripAddButton = svgPicture(
   svg(
     '0 0 62 69',
-    '<circle cx="31" cy="34.5" r="29" fill="#da5311"/>' +
+    `<circle cx="31" cy="34.5" r="29" fill="${ACCENT}"/>` +
       '<path d="M17 27h6l3-4h10l3 4h6a2 2 0 0 1 2 2v15a2 2 0 0 1-2 2H17a2 2 0 0 1-2-2V29a2 2 0 0 1 2-2z" fill="#fff"/>' +
-      '<circle cx="31" cy="36" r="5.5" fill="#da5311"/><circle cx="31" cy="36" r="3.3" fill="#fff"/>' +
-      '<circle cx="47" cy="21" r="7" fill="#fff" stroke="#da5311" stroke-width="1.5"/>' +
-      '<path d="M47 17.5v7M43.5 21h7" stroke="#da5311" stroke-width="2" stroke-linecap="round"/>',
+      `<circle cx="31" cy="36" r="5.5" fill="${ACCENT}"/><circle cx="31" cy="36" r="3.3" fill="#fff"/>` +
+      `<circle cx="47" cy="21" r="7" fill="#fff" stroke="${ACCENT}" stroke-width="1.5"/>` +
+      `<path d="M47 17.5v7M43.5 21h7" stroke="${ACCENT}" stroke-width="2" stroke-linecap="round"/>`,
   ),
 );
 

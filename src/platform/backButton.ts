@@ -77,5 +77,5 @@ export function listenBackButton(handler: () => void): () => void {
   return slot.get().listen(handler);
 }
 
-export const setBackButton = slot.set;
-export const resetBackButton = slot.reset;
+export const setBackButton: typeof slot.set = (impl) => slot.set(impl);
+export const resetBackButton = (): void => slot.reset();

@@ -321,5 +321,5 @@ export const inAppBrowser: InAppBrowserService = {
   openSystem: (url) => slot.get().openSystem(url),
 };
 
-export const setInAppBrowser = slot.set;
-export const resetInAppBrowser = slot.reset;
+export const setInAppBrowser: typeof slot.set = (impl) => slot.set(impl);
+export const resetInAppBrowser = (): void => slot.reset();

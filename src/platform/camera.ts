@@ -181,5 +181,5 @@ export const camera: CameraService = {
   getPicture: (request) => slot.get().getPicture(request),
 };
 
-export const setCamera = slot.set;
-export const resetCamera = slot.reset;
+export const setCamera: typeof slot.set = (impl) => slot.set(impl);
+export const resetCamera = (): void => slot.reset();

@@ -68,5 +68,5 @@ export const clock = {
   random: (): number => slot.get().random(),
 };
 
-export const setClock = slot.set;
-export const resetClock = slot.reset;
+export const setClock: typeof slot.set = (impl) => slot.set(impl);
+export const resetClock = (): void => slot.reset();

@@ -239,8 +239,7 @@ export const dbImageStore: DbImageStore = {
   setAside: (name, image) => slot.get().setAside(name, image),
 };
 
-export const setDbImageStore = slot.set;
-export const resetDbImageStore = slot.reset;
+export const setDbImageStore: typeof slot.set = (impl) => slot.set(impl);
 
 // ---- Saving after writes ----
 

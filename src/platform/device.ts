@@ -82,5 +82,5 @@ export const device: DeviceService = {
   info: () => slot.get().info(),
 };
 
-export const setDevice = slot.set;
-export const resetDevice = slot.reset;
+export const setDevice: typeof slot.set = (impl) => slot.set(impl);
+export const resetDevice = (): void => slot.reset();

@@ -1,4 +1,3 @@
-import { isNativePlatform } from './native';
 import { createSlot } from './slot';
 
 export interface DeviceReadySource {
@@ -39,6 +38,5 @@ export function onDeviceReady(handler: () => void): void {
   slot.get().onReady(handler);
 }
 
-export const setDeviceReady = slot.set;
-export const resetDeviceReady = slot.reset;
-export { isNativePlatform };
+export const setDeviceReady: typeof slot.set = (impl) => slot.set(impl);
+export const resetDeviceReady = (): void => slot.reset();

@@ -47,8 +47,8 @@ export interface HttpAnswer {
 
 const slot = createSlot<FetchLike>(() => (request) => globalThis.fetch(request));
 
-export const setHttpFetch = slot.set;
-export const resetHttpFetch = slot.reset;
+export const setHttpFetch: typeof slot.set = (impl) => slot.set(impl);
+export const resetHttpFetch = (): void => slot.reset();
 
 /**
  * Sends one request and reads its whole answer within `timeoutMs`. Resolves with any answer,

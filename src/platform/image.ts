@@ -157,5 +157,5 @@ export const image: ImageService = {
   drawJpeg: (source, width, height, rect) => slot.get().drawJpeg(source, width, height, rect),
 };
 
-export const setImage = slot.set;
-export const resetImage = slot.reset;
+export const setImage: typeof slot.set = (impl) => slot.set(impl);
+export const resetImage = (): void => slot.reset();

@@ -191,5 +191,4 @@ export const keyStore: KeyStore = {
   getKey: (name) => slot.get().getKey(name),
 };
 
-export const setKeyStore = slot.set;
-export const resetKeyStore = slot.reset;
+export const setKeyStore: typeof slot.set = (impl) => slot.set(impl);

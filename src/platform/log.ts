@@ -48,5 +48,5 @@ export const log = {
   error: (...args: unknown[]): void => slot.get().write('error', args),
 };
 
-export const setLogSink = slot.set;
-export const resetLogSink = slot.reset;
+export const setLogSink: typeof slot.set = (impl) => slot.set(impl);
+export const resetLogSink = (): void => slot.reset();

@@ -66,5 +66,5 @@ export const mailComposer: MailComposer = {
   compose: (mail, done) => slot.get().compose(mail, done),
 };
 
-export const setMailComposer = slot.set;
-export const resetMailComposer = slot.reset;
+export const setMailComposer: typeof slot.set = (impl) => slot.set(impl);
+export const resetMailComposer = (): void => slot.reset();

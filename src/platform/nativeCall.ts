@@ -105,5 +105,5 @@ export function nativeCall(
   slot.get().call(service, action, args, success, error);
 }
 
-export const setNativeCaller = slot.set;
-export const resetNativeCaller = slot.reset;
+export const setNativeCaller: typeof slot.set = (impl) => slot.set(impl);
+export const resetNativeCaller = (): void => slot.reset();

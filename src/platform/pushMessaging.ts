@@ -247,5 +247,5 @@ export const pushMessaging: PushMessaging = {
   unregister: () => slot.get().unregister(),
 };
 
-export const setPushMessaging = slot.set;
-export const resetPushMessaging = slot.reset;
+export const setPushMessaging: typeof slot.set = (impl) => slot.set(impl);
+export const resetPushMessaging = (): void => slot.reset();

@@ -20,5 +20,5 @@ export function reloadApp(): void {
   slot.get().reload();
 }
 
-export const setReloader = slot.set;
-export const resetReloader = slot.reset;
+export const setReloader: typeof slot.set = (impl) => slot.set(impl);
+export const resetReloader = (): void => slot.reset();

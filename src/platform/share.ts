@@ -113,5 +113,5 @@ export const share: ShareService = {
   sharePicture: (picture) => slot.get().sharePicture(picture),
 };
 
-export const setShare = slot.set;
-export const resetShare = slot.reset;
+export const setShare: typeof slot.set = (impl) => slot.set(impl);
+export const resetShare = (): void => slot.reset();

@@ -16,7 +16,7 @@ const STYLE = `
   min-width: 160px; max-width: 80vw; text-align: center; box-shadow: 0 2px 12px rgba(0,0,0,.3); }
 .spinner-dialog::backdrop { background: rgba(0,0,0,.4); }
 .spinner-dialog__wheel { width: 32px; height: 32px; margin: 0 auto 12px; border-radius: 50%;
-  border: 4px solid #ddd; border-top-color: #da5311; animation: spinner-dialog-turn .8s linear infinite; }
+  border: 4px solid #ddd; border-top-color: var(--ui-accent); animation: spinner-dialog-turn .8s linear infinite; }
 .spinner-dialog__title { font-weight: bold; margin-bottom: 6px; }
 .spinner-dialog__message { font-size: 15px; white-space: pre-line; }
 @keyframes spinner-dialog-turn { to { transform: rotate(360deg); } }`;
@@ -100,5 +100,5 @@ export const spinnerDialog: SpinnerDialogService = {
   hide: () => slot.get().hide(),
 };
 
-export const setSpinnerDialog = slot.set;
-export const resetSpinnerDialog = slot.reset;
+export const setSpinnerDialog: typeof slot.set = (impl) => slot.set(impl);
+export const resetSpinnerDialog = (): void => slot.reset();

@@ -118,5 +118,4 @@ export const sqliteEngine: SqliteEngine = {
   warmUp: () => slot.get().warmUp?.(),
 };
 
-export const setSqliteEngine = slot.set;
-export const resetSqliteEngine = slot.reset;
+export const setSqliteEngine: typeof slot.set = (impl) => slot.set(impl);

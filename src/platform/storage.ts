@@ -56,5 +56,5 @@ export const localStore: KeyValueStorage = {
   removeItem: (key) => slot.get().removeItem(key),
 };
 
-export const setLocalStore = slot.set;
-export const resetLocalStore = slot.reset;
+export const setLocalStore: typeof slot.set = (impl) => slot.set(impl);
+export const resetLocalStore = (): void => slot.reset();

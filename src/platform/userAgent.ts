@@ -20,5 +20,5 @@ export const userAgent = {
   text: (): string => slot.get().text(),
 };
 
-export const setUserAgent = slot.set;
-export const resetUserAgent = slot.reset;
+export const setUserAgent: typeof slot.set = (impl) => slot.set(impl);
+export const resetUserAgent = (): void => slot.reset();

@@ -4,7 +4,7 @@ import { Lang } from '../foundation/lang';
 import type { Row } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
 import { renderCheckList } from '../frame/widgets/listRows';
-import '../frame/widgets/widgets.css';
+import '../frame/widgets/list.css';
 
 export interface SearchResultProps {
   dataSource?: readonly Row[];

@@ -1,4 +1,5 @@
 import { svg, svgPicture } from '../assets/icons/svg';
+import { ACCENT } from '../ui/tokens';
 
 export { iconMotionBlue } from '../assets/icons/motion';
 
@@ -13,7 +14,7 @@ export const iconPlusGrey = svgPicture(
 export const circleCloseMain = svgPicture(
   svg(
     '0 0 40 40',
-    '<circle cx="20" cy="20" r="18" fill="#da5311" stroke="#fff" stroke-width="2"/>' +
+    `<circle cx="20" cy="20" r="18" fill="${ACCENT}" stroke="#fff" stroke-width="2"/>` +
       '<path d="M14 14l12 12M26 14L14 26" stroke="#fff" stroke-width="3" stroke-linecap="round"/>',
   ),
 );

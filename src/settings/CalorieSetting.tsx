@@ -63,10 +63,10 @@ export function calorieErrorCheck(setting: Readonly<Pick<Setting, 'weight' | 'me
   const weight = toFigure(setting.weight);
   const metabolism = toFigure(setting.metabolism);
   if (isBlank(setting.weight) || isBlank(setting.metabolism) || weight === 0 || metabolism === 0) {
-    return Lang.get('ERR_NULL') ?? '';
+    return Lang.text('ERR_NULL');
   }
-  if (weight < 1 || weight > 300) return Lang.get('ERR_WEIGHT') ?? '';
-  if (metabolism < 1 || metabolism > 10000) return Lang.get('ERR_METABOLISM') ?? '';
+  if (weight < 1 || weight > 300) return Lang.text('ERR_WEIGHT');
+  if (metabolism < 1 || metabolism > 10000) return Lang.text('ERR_METABOLISM');
   return '';
 }
 
@@ -246,6 +246,7 @@ export function CalorieSetting(props: CalorieSettingProps) {
   return (
     <Page
       className="calorieSettingPage"
+      contentClassName="calorieSettingPage__content"
       renderToolbar={() => (
         <Toolbar
           left={

@@ -99,6 +99,7 @@ export function ChoiceSettingPage({
   return (
     <Page
       className="choiceSettingPage"
+      contentClassName="choiceSettingPage__content"
       onDeviceBackButton={() => void back()}
       renderToolbar={() => <Toolbar left={<BackButton onClick={() => void back()} />} center={Lang.get(kind.title)} />}
     >

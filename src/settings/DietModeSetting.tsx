@@ -316,6 +316,7 @@ export function DietModeSetting(props: DietModeSettingProps) {
   return (
     <Page
       className="dietModeSettingPage"
+      contentClassName="dietModeSettingPage__content"
       renderToolbar={() => <Toolbar left={<BackButton onClick={back} />} center={Lang.get('DIET_MODE')} />}
       onDeviceBackButton={back}
       renderFixed={

@@ -147,6 +147,7 @@ export function OpenSetting(props: OpenSettingProps) {
   return (
     <Page
       className="openSettingPage"
+      contentClassName="openSettingPage__content"
       onDeviceBackButton={() => void onClickToolbarButton()}
       renderToolbar={() => (
         <Toolbar left={<BackButton onClick={() => void onClickToolbarButton()} />} center={Lang.get('SCOPE_TITLE')} />

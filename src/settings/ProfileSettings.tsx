@@ -8,9 +8,9 @@ import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import { pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
-import { AdmobBanner } from '../frame/plugins/AdmobBanner';
 import { List, type Row } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
+import { AdmobBanner } from '../platform/AdmobBanner';
 import type { PictureSource } from '../platform/camera';
 import { clock } from '../platform/clock';
 import { pushMessaging } from '../platform/pushMessaging';
@@ -108,7 +108,7 @@ export function ProfileSettings(props: ProfileSettingsProps) {
 
   const selectType = (key: string, mode: ChoiceField) => {
     if (!(key in CHOICE_VALUES)) return;
-    setChoiceTexts((texts) => ({ ...texts, [mode]: Lang.get(key) ?? '' }));
+    setChoiceTexts((texts) => ({ ...texts, [mode]: Lang.text(key) }));
     change({ [mode]: CHOICE_VALUES[key] });
   };
 
@@ -270,6 +270,7 @@ export function ProfileSettings(props: ProfileSettingsProps) {
   return (
     <Page
       className="profileSettingsPage"
+      contentClassName="profileSettingsPage__content"
       onDeviceBackButton={() => void back()}
       renderToolbar={() => <Toolbar left={<BackButton onClick={() => void back()} />} center={Lang.get('PROFILE')} />}
       renderFixed={() => (

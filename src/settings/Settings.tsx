@@ -6,9 +6,9 @@ import { Lang } from '../foundation/lang';
 import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import type { PageProps } from '../frame/pageTypes';
-import { AdmobBanner } from '../frame/plugins/AdmobBanner';
 import { List, type Row } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
+import { AdmobBanner } from '../platform/AdmobBanner';
 import { inAppBrowser } from '../platform/browser';
 import { AlertDialog, AlertDialogButton } from '../ui/AlertDialog';
 import type { Navigator } from '../ui/Navigator';
@@ -131,7 +131,7 @@ export function Settings(props: SettingsProps) {
         <Toolbar
           left={
             <ToolbarButton label="閉じる" onClick={close}>
-              <Icon name="close" size={22} />
+              <Icon name="close" size={22} className="settingsMenu__close" />
             </ToolbarButton>
           }
           center={Lang.get('SETTING')}

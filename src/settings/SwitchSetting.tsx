@@ -103,10 +103,11 @@ export function SwitchSettingPage({
   return (
     <Page
       className="switchSettingPage"
+      contentClassName="switchSettingPage__content"
       onDeviceBackButton={() => void back()}
       renderToolbar={() => <Toolbar left={<BackButton onClick={() => void back()} />} center={Lang.get(kind.title)} />}
     >
-      <View explanation={Lang.get(kind.explanation) ?? ''} dataSource={switchRow(kind, settingInfo, change)} />
+      <View explanation={Lang.text(kind.explanation)} dataSource={switchRow(kind, settingInfo, change)} />
     </Page>
   );
 }

@@ -24,14 +24,14 @@ export function onOff(flag: unknown): 'ON' | 'OFF' {
 
 /** The words of a default post scope. */
 export function scopeText(scope: unknown): string {
-  if (sameCode(scope, 1)) return Lang.get('SCOPE_PRIVATE') ?? '';
-  if (sameCode(scope, 2)) return Lang.get('SCOPE_TEXT2') ?? '';
-  return Lang.get('SCOPE_TEXT1') ?? '';
+  if (sameCode(scope, 1)) return Lang.text('SCOPE_PRIVATE');
+  if (sameCode(scope, 2)) return Lang.text('SCOPE_TEXT2');
+  return Lang.text('SCOPE_TEXT1');
 }
 
 /** "未設定" until the first calorie setting is done. */
 export function calorieText(initCalorie: unknown): string {
-  return Number(initCalorie ?? 0) === 0 ? (Lang.get('NO_SETTING') ?? '') : '';
+  return Number(initCalorie ?? 0) === 0 ? Lang.text('NO_SETTING') : '';
 }
 
 /** A row's right text from what a page reports, by the row's key; undefined for any other key. */
@@ -62,7 +62,7 @@ export function pageRows(
 ): Row[] {
   const row = (key: MenuPageKey, textRight: string): Row => ({
     key,
-    textLeft: Lang.get(key) ?? '',
+    textLeft: Lang.text(key),
     textRight,
     func: () => open(key),
   });

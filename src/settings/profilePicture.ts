@@ -1,8 +1,8 @@
 import { dataService } from '../data/dataService';
 import { Lang } from '../foundation/lang';
 import type { ShowConfirmDialog } from '../frame/pageTypes';
-import { Permissions } from '../frame/plugins/Permissions';
 import { camera, JPEG_DATA_PREFIX, type PictureSource } from '../platform/camera';
+import { Permissions } from '../platform/Permissions';
 import { userAgent } from '../platform/userAgent';
 import { isAndroid } from '../ui/platformCheck';
 import { sameCode } from './menuRows';

@@ -11,9 +11,9 @@ export function decadeText(birthDate: string, today: Dayjs): string {
   const birth = toMoment(birthDate);
   if (!birth?.isValid()) return '';
   const years = today.diff(birth, 'year');
-  if (years < 10) return Lang.get('UNDER_10s') ?? '';
-  if (years >= 70) return Lang.get('OVER_70s') ?? '';
-  return `${Math.floor(years / 10)}0${Lang.get('AGE_S') ?? ''}`;
+  if (years < 10) return Lang.text('UNDER_10s');
+  if (years >= 70) return Lang.text('OVER_70s');
+  return `${Math.floor(years / 10)}0${Lang.text('AGE_S')}`;
 }
 
 /** What the checks read of the page's profile. */

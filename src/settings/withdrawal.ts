@@ -123,7 +123,7 @@ export function openWithdrawal(actions: WithdrawalActions): void {
     }
   });
   win.addEventListener('exit', () => {
-    if (!withdrawn) return;
+    if (!isWithdrawal()) return;
     clearWithdrawal();
     actions.logout();
   });

@@ -374,8 +374,3 @@ const PageSlot = memo(function PageSlot(props: {
     </PageContext.Provider>
   );
 });
-
-/** The navigator of the page this component is drawn in. */
-export function useNavigator(): Navigator | null {
-  return useContext(PageContext)?.navigator ?? null;
-}

@@ -11,6 +11,10 @@ export interface PageProps {
   renderFixed?: () => ReactNode;
   contentClassName?: string;
   contentStyle?: CSSProperties;
+  /** The toolbar is a tall one (a second line under its row); the content starts below it. */
+  tallToolbar?: boolean;
+  /** The content does not scroll itself (what it holds scrolls on its own). */
+  noScroll?: boolean;
   /** The page reaches under the phone's status bar. */
   fillStatusBar?: boolean;
   /** Run when the page comes on screen (the top of a stack that is shown) and when it goes off. */
@@ -46,6 +50,8 @@ export function Page(props: PageProps) {
   const toolbar = props.renderToolbar?.();
   const classes = ['page'];
   if (toolbar) classes.push('page--with-toolbar');
+  if (toolbar && props.tallToolbar) classes.push('page--tall-toolbar');
+  if (props.noScroll) classes.push('page--still');
   if (props.fillStatusBar) classes.push('page--fill-status-bar');
   if (props.className) classes.push(props.className);
 

@@ -6,14 +6,35 @@ export interface ToolbarProps {
   center?: ReactNode;
   right?: ReactNode;
   className?: string;
+  /** A class of the owner's on the middle part. */
+  centerClassName?: string;
+  /**
+   * Two lines: the row of the three parts (left out when none is given) over `children`, which
+   * the owner places (a segment, or its own row and a segment). The page says `tallToolbar`.
+   */
+  tall?: boolean;
+  children?: ReactNode;
+  testId?: string;
 }
 
 export function Toolbar(props: ToolbarProps) {
-  return (
-    <div className={props.className ? `toolbar ${props.className}` : 'toolbar'}>
+  const classes = ['toolbar'];
+  if (props.tall) classes.push('toolbar--tall');
+  if (props.className) classes.push(props.className);
+  const parts = (
+    <>
       <div className="toolbar__left">{props.left}</div>
-      <div className="toolbar__center">{props.center}</div>
+      <div className={props.centerClassName ? `toolbar__center ${props.centerClassName}` : 'toolbar__center'}>
+        {props.center}
+      </div>
       <div className="toolbar__right">{props.right}</div>
+    </>
+  );
+  const hasParts = props.left !== undefined || props.center !== undefined || props.right !== undefined;
+  return (
+    <div className={classes.join(' ')} data-testid={props.testId}>
+      {!props.tall ? parts : hasParts ? <div className="toolbar__row">{parts}</div> : null}
+      {props.tall ? props.children : null}
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Segment, Switch } from './inputs';
-import { Toast } from './Toast';
 
 afterEach(cleanup);
 
@@ -23,19 +22,5 @@ describe('inputs', () => {
     fireEvent.click(screen.getByText('1週間'));
     expect(onChange).toHaveBeenCalledWith(1);
     expect(screen.getByText('1日').getAttribute('aria-pressed')).toBe('true');
-  });
-
-  it('Toast shows its text and button only while open', () => {
-    const onButtonClick = vi.fn();
-    const { rerender } = render(
-      <Toast isOpen buttonLabel="詳細" onButtonClick={onButtonClick}>
-        お知らせがあります
-      </Toast>,
-    );
-    expect(screen.getByRole('status').textContent).toBe('お知らせがあります詳細');
-    fireEvent.click(screen.getByText('詳細'));
-    expect(onButtonClick).toHaveBeenCalledTimes(1);
-    rerender(<Toast isOpen={false}>お知らせがあります</Toast>);
-    expect(screen.queryByRole('status')).toBeNull();
   });
 });

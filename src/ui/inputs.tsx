@@ -1,5 +1,5 @@
-import type { ChangeEvent, ReactNode, SelectHTMLAttributes } from 'react';
-import { HeldInput, HeldSelect } from './fields';
+import type { ChangeEvent, ReactNode } from 'react';
+import { HeldInput } from './fields';
 
 export interface SwitchProps {
   checked: boolean;
@@ -55,24 +55,6 @@ export function Segment(props: SegmentProps) {
           {item}
         </button>
       ))}
-    </div>
-  );
-}
-
-export type SelectProps = SelectHTMLAttributes<HTMLSelectElement>;
-
-/** The platform's own picker. */
-export function Select(props: SelectProps) {
-  const { className, ...rest } = props;
-  return <HeldSelect className={className ? `ui-select ${className}` : 'ui-select'} {...rest} />;
-}
-
-export function Card(props: { className?: string; children?: ReactNode; onClick?: () => void }) {
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a card that opens its detail; its text is read as is
-    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div className={props.className ? `card ${props.className}` : 'card'} onClick={props.onClick}>
-      {props.children}
     </div>
   );
 }

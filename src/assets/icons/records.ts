@@ -1,3 +1,4 @@
+import { ACCENT } from '../../ui/tokens';
 import { svg, svgPicture } from './svg';
 
 // Pictures of the user's own record: the day head, the dietitian and the meal flags. Each flag
@@ -7,9 +8,9 @@ import { svg, svgPicture } from './svg';
 export const timelineDailyHead = svgPicture(
   svg(
     '0 0 38 40',
-    '<rect x="3" y="5" width="32" height="32" rx="5" fill="#fff" stroke="#da5311" stroke-width="2"/>' +
-      '<path d="M3 10a5 5 0 0 1 5-5h22a5 5 0 0 1 5 5v4H3z" fill="#da5311"/>' +
-      '<path d="M11 2v7M27 2v7" stroke="#da5311" stroke-width="2.5" stroke-linecap="round"/>' +
+    `<rect x="3" y="5" width="32" height="32" rx="5" fill="#fff" stroke="${ACCENT}" stroke-width="2"/>` +
+      `<path d="M3 10a5 5 0 0 1 5-5h22a5 5 0 0 1 5 5v4H3z" fill="${ACCENT}"/>` +
+      `<path d="M11 2v7M27 2v7" stroke="${ACCENT}" stroke-width="2.5" stroke-linecap="round"/>` +
       '<path d="M10 23h18a9 8 0 0 1-18 0z" fill="#f59a5c"/>' +
       '<path d="M16 20c0-2 2-2 2-4M21 20c0-2 2-2 2-4" stroke="#f59a5c" stroke-width="1.5" fill="none" stroke-linecap="round"/>',
   ),
@@ -53,7 +54,7 @@ const GREY = '#c4c4c4';
 export const iconDrink = svgPicture(drink('#f0a81c'));
 export const iconDrinkGray = svgPicture(drink(GREY));
 /** Eaten out. */
-export const iconGaisyoku = svgPicture(gaisyoku('#da5311'));
+export const iconGaisyoku = svgPicture(gaisyoku(ACCENT));
 export const iconGaisyokuGray = svgPicture(gaisyoku(GREY));
 
 /** Stands in for any picture other than a person's that is missing or fails to load. */

@@ -38,8 +38,8 @@ function renderLogin() {
 const alerts = () => page?.alerts ?? [];
 const rates = () => page?.spinner.map((s) => s.rate) ?? [];
 
-const idField = () => screen.getByPlaceholderText(Lang.get('USER_ID') ?? '') as HTMLInputElement;
-const passwordField = () => screen.getByPlaceholderText(Lang.get('PASSWD') ?? '') as HTMLInputElement;
+const idField = () => screen.getByPlaceholderText(Lang.text('USER_ID')) as HTMLInputElement;
+const passwordField = () => screen.getByPlaceholderText(Lang.text('PASSWD')) as HTMLInputElement;
 const loginButton = () => screen.getByRole('button', { name: Lang.get('LOGIN') });
 
 // Typing reaches a field as input events (the renderer hears those; React heard change events too).

@@ -44,8 +44,8 @@ function renderTutorial() {
   page = renderPage({ component: Tutorial, title: 'Tutorial' }, ['LoginPage']);
 }
 
-const NEXT = Lang.get('NEXT') ?? '';
-const START = Lang.get('START') ?? '';
+const NEXT = Lang.text('NEXT');
+const START = Lang.text('START');
 const button = () => document.querySelector('.tutorialButton') as HTMLButtonElement;
 const dots = () => [...document.querySelectorAll('.tutorialDot')];
 const activeDot = () => dots().findIndex((d) => d.classList.contains('tutorialDot--active'));

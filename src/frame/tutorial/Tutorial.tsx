@@ -25,6 +25,8 @@ export function Tutorial(props: TutorialProps) {
   return (
     <Page
       className="tutorialPage"
+      contentClassName="tutorialPage__content"
+      noScroll
       onShow={() => {
         opened.current = false;
       }}

@@ -1,7 +1,7 @@
 import { type ChangeEvent, memo } from 'react';
 import { HeldTextarea } from '../../ui/fields';
 import { Decimal } from './Decimal';
-import './widgets.css';
+import './input.css';
 
 export interface InputProps {
   /** The text shown in the box. */

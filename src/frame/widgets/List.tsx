@@ -23,9 +23,9 @@ import {
   renderTime,
   renderViewList,
 } from './listRows';
-import './widgets.css';
+import './list.css';
 
-export type { Row, SelectOption } from './listRow';
+export type { Row } from './listRow';
 
 export interface ListProps {
   /** The rows, drawn in array order. */

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../../assets/icons/Icon';
-import './widgets.css';
+import './listHeader.css';
 
 export interface ListHeaderProps {
   title?: string;

@@ -1,6 +1,12 @@
 import { type CSSProperties, memo, useState } from 'react';
-import { divisionLooks } from '../../assets/icons/divisions';
-import './widgets.css';
+import {
+  divisionLooks,
+  iconAsaWhite,
+  iconHiruWhite,
+  iconSweetsWhite,
+  iconYoruWhite,
+} from '../../assets/icons/divisions';
+import './tab.css';
 
 export interface TabProps {
   /** The division selected when the row is created. */
@@ -13,6 +19,13 @@ export interface TabProps {
 
 const LOCKED_GREY = '#acacac';
 const lockedPictures = new Map(divisionLooks.map((d) => [d.code, d.draw(LOCKED_GREY)]));
+// The selected tab shows the white picture on the division's colour.
+const whitePictures = new Map<number, string>([
+  [1, iconAsaWhite],
+  [2, iconHiruWhite],
+  [4, iconSweetsWhite],
+  [3, iconYoruWhite],
+]);
 
 /** The four meal-division tabs, joined into one segmented control. */
 export const Tab = memo(function Tab({ division, change, notEating }: TabProps) {
@@ -30,7 +43,7 @@ export const Tab = memo(function Tab({ division, change, notEating }: TabProps) 
         const isSelected = d.code === selected;
         const locked = notEating && !isSelected;
         const look = isSelected ? d.style : locked ? 'disabled' : '';
-        const picture = isSelected ? d.pictureWhite : locked ? lockedPictures.get(d.code) : d.picture;
+        const picture = isSelected ? whitePictures.get(d.code) : locked ? lockedPictures.get(d.code) : d.picture;
         return (
           <button
             key={d.code}

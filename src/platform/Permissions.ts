@@ -1,5 +1,5 @@
-import { log } from '../../platform/log';
-import { type NativeError, type NativeSuccess, nativeCall } from '../../platform/nativeCall';
+import { log } from './log';
+import { type NativeError, type NativeSuccess, nativeCall } from './nativeCall';
 
 const SERVICE = 'PermissionsPlugin';
 

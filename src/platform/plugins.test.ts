@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingLog, resetLogSink, setLogSink } from '../../platform/log';
-import { BrowserNativeCaller, FakeNativeCaller, resetNativeCaller, setNativeCaller } from '../../platform/nativeCall';
 import { AdmobBanner, bannerFrameHeight } from './AdmobBanner';
+import { RecordingLog, resetLogSink, setLogSink } from './log';
+import { BrowserNativeCaller, FakeNativeCaller, resetNativeCaller, setNativeCaller } from './nativeCall';
 import { Permissions } from './Permissions';
 
 let native: FakeNativeCaller;

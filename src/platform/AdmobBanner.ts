@@ -1,4 +1,4 @@
-import { type NativeError, type NativeSuccess, nativeCall } from '../../platform/nativeCall';
+import { type NativeError, type NativeSuccess, nativeCall } from './nativeCall';
 
 const SERVICE = 'AdmobBanner';
 
