@@ -183,12 +183,12 @@ describe('the key rule', () => {
   it('the latest Enter fills the list when an earlier, slower search finishes after it', async () => {
     await open();
     // The first search is held back until the second has answered.
-    const real = dataService.getMstFoodByKeyword;
+    const real = dataService.findMstFoodByKeyword;
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const spy = vi.spyOn(dataService, 'getMstFoodByKeyword').mockImplementationOnce(async (words) => {
+    const spy = vi.spyOn(dataService, 'findMstFoodByKeyword').mockImplementationOnce(async (words) => {
       await held;
       return real(words);
     });
@@ -207,12 +207,12 @@ describe('the key rule', () => {
   it('a search that finishes after the box was emptied leaves the history', async () => {
     await pickHistory('5');
     await open();
-    const real = dataService.getMstFoodByKeyword;
+    const real = dataService.findMstFoodByKeyword;
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const spy = vi.spyOn(dataService, 'getMstFoodByKeyword').mockImplementationOnce(async (words) => {
+    const spy = vi.spyOn(dataService, 'findMstFoodByKeyword').mockImplementationOnce(async (words) => {
       await held;
       return real(words);
     });
@@ -345,7 +345,7 @@ describe('failures', () => {
     await enter();
     await tap('鮭おにぎり');
     const before = names();
-    const spy = vi.spyOn(dataService, 'getMstFoodByKeyword').mockRejectedValueOnce(new Error('ERR_ENV'));
+    const spy = vi.spyOn(dataService, 'findMstFoodByKeyword').mockRejectedValueOnce(new Error('ERR_ENV'));
     await type('パン');
     await enter();
     expect(page.alerts).toEqual(['ERR_ENV']);
