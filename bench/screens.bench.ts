@@ -19,7 +19,7 @@ const SHOTS = process.env.BENCH_SHOTS === '1' ? join(root, 'e2e', 'artifacts', '
 const TIME_ZONE = 'Asia/Tokyo';
 process.env.TZ = TIME_ZONE;
 
-const BOUND = { draw: 3, signIn: 8, longFrames: 5 };
+const BOUND = { draw: 3, signIn: 6, longFrames: 5 };
 /** After the download the spinner stands at 100 % this long before the next page opens: a set pause, not work. */
 const LOGIN_PAUSE_MS = 1200;
 const LONG_MS = 50;
@@ -79,6 +79,8 @@ window.__probe = (() => {
       });
     },
     ready: (name) => until(name, performance.now()),
+    // From the page's navigation until the step is ready.
+    loaded: (name) => until(name, 0),
     // Resolves after a stretch of quiet: no long task for that long.
     async quiet(ms) {
       let last = performance.now();
@@ -143,6 +145,8 @@ const FIGURES = [
   'meal',
   'daily',
   'viewer',
+  'returning',
+  'returningWork',
 ] as const;
 type Figure = (typeof FIGURES)[number];
 type Samples = Record<Figure, number[]>;
@@ -166,6 +170,7 @@ declare global {
     __probe: {
       arm(name: string): void;
       ready(name: string): Promise<number>;
+      loaded(name: string): Promise<number>;
       quiet(ms: number): Promise<void>;
       scroll(selector: string, step: number, distance: number): Promise<Scrolled>;
     };
@@ -274,6 +279,13 @@ async function session(
       SCROLL,
     );
     await shot('8-timeline-scrolled');
+    await quiet(page);
+
+    // A returning start: the app opened again on this phone signs in by itself.
+    await page.reload();
+    times.returning = await page.evaluate(() => window.__probe.loaded('home'));
+    times.returningWork = times.returning - LOGIN_PAUSE_MS;
+    await shot('9-returning-home');
     if (errors.length > 0) throw new Error(`the page failed:\n${errors.join('\n')}`);
     return { times, scrolls: { timeline, grid } };
   } finally {
@@ -292,7 +304,11 @@ const LABELS: Record<Figure, string> = {
   meal: 'meal page opened from the register panel',
   daily: 'day page opened from the strip',
   viewer: 'photo viewer opened from the day grid, photo shown',
+  returning: 'returning start to the home tab drawn (page load, automatic login, its download since the marks)',
+  returningWork: `  the same less the ${LOGIN_PAUSE_MS} ms pause at 100 %`,
 };
+/** A returning start, less its pause, on a cheap phone. */
+const RETURNING_BOUND = 4;
 
 function printScrolls(label: string, runs: Scrolled[]): void {
   const frames = runs.flatMap((r) => r.frames);
@@ -333,7 +349,14 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
   for (const f of FIGURES) {
     // The home root's first draw is the end of the sign-in, and counts within its bound.
-    const bound = f === 'signInWork' ? BOUND.signIn : f === 'signIn' || f.startsWith('to') ? undefined : BOUND.draw;
+    const bound =
+      f === 'signInWork'
+        ? BOUND.signIn
+        : f === 'returningWork'
+          ? RETURNING_BOUND
+          : f === 'signIn' || f.startsWith('to') || f === 'returning'
+            ? undefined
+            : BOUND.draw;
     if (bound === undefined) report(LABELS[f], timing(samples[f]));
     else compare(LABELS[f], base, timing(samples[f]), bound);
   }
