@@ -6,8 +6,8 @@ import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { loadLargeFixtures } from '../devservice/fixtures/generate';
 import { runJourney } from '../e2e/harness';
-import { throttle } from './browser';
-import { compare, finish, report, type Timing } from './harness';
+import { throttle, timing } from './browser';
+import { compare, finish, report } from './harness';
 
 const FOODS = 20_000;
 // "焼" stands in about 1,800 of the generated foods' names and keywords.
@@ -21,11 +21,6 @@ const build = spawnSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.con
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-function timing(samples: number[]): Timing {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], slowest: sorted[sorted.length - 1], runs: sorted.length };
-}
-
 /** The yardstick: the plain filter of the foods held in the page, nothing read or drawn. */
 function plain(page: Page): Promise<{ ms: number; hits: number }> {
   return page.evaluate((word) => {
@@ -35,31 +30,23 @@ function plain(page: Page): Promise<{ ms: number; hits: number }> {
   }, WORD);
 }
 
-/** The data service's whole answer (every hit read and parsed), for comparison only. */
-function whole(page: Page): Promise<number> {
-  return page.evaluate(async (word) => {
-    const t0 = performance.now();
-    await window.searchPage.search([word]);
-    return performance.now() - t0;
-  }, WORD);
-}
-
-/** The search page's own search in the data service: the hits with their first rows read. */
-function found(page: Page): Promise<number> {
-  return page.evaluate(async (word) => {
-    const t0 = performance.now();
-    await window.searchPage.find([word]);
-    return performance.now() - t0;
-  }, WORD);
+/**
+ * One of the data service's searches in the page: `search`, the whole answer with every hit read
+ * and parsed (for comparison only), or `find`, the search page's own, the first rows read.
+ */
+function answered(page: Page, kind: 'search' | 'find'): Promise<number> {
+  return page.evaluate(
+    async ({ word, kind }) => {
+      const t0 = performance.now();
+      await window.searchPage[kind]([word]);
+      return performance.now() - t0;
+    },
+    { word: WORD, kind },
+  );
 }
 
 /** Enter in the box, until the frame that shows the first rows has been painted. */
-async function painted(page: Page): Promise<number> {
-  const t = await steps(page);
-  return t.painted;
-}
-
-async function steps(page: Page): Promise<{ drawn: number; frame: number; painted: number }> {
+async function painted(page: Page): Promise<{ drawn: number; frame: number; painted: number }> {
   await page.getByRole('button', { name: '入力を消す' }).click();
   await page.getByRole('searchbox').fill(WORD);
   return page.evaluate(
@@ -110,18 +97,18 @@ await runJourney(
         const b = await plain(page);
         hits = b.hits;
         baseline.push(b.ms);
-        const t = await steps(page);
+        const t = await painted(page);
         subject.push(t.painted);
         inDom.push(t.drawn);
         waits.push(t.frame - t.drawn);
-        if (i % 3 === 0) answers.push(await whole(page));
-        finds.push(await found(page));
+        if (i % 3 === 0) answers.push(await answered(page, 'search'));
+        finds.push(await answered(page, 'find'));
       }
       const drawn = await page.locator('.searchList > .listItem').count();
       report(`${rate}x CPU: "${WORD}": ${hits} hits of ${FOODS} foods, ${drawn} rows drawn`, timing(subject));
       report(`${rate}x CPU:   of which Enter to the first rows in the document`, timing(inDom));
       report(`${rate}x CPU:   of which from there to the next frame's start`, timing(waits));
-      report(`${rate}x CPU:   of which the data service's search with the first ${40} rows read`, timing(finds));
+      report(`${rate}x CPU:   the data service's search alone, its first rows read`, timing(finds));
       report(`${rate}x CPU: the data service's whole answer of every hit, read and parsed`, timing(answers));
       compare(
         `${rate}x CPU: Enter to painted list over ${FOODS} foods (search page vs plain in-page filter)`,

@@ -138,6 +138,8 @@ export function InputCalorie(props: InputCalorieProps) {
     };
   }, [shown, selectList, readCount, type, changeCheck]);
 
+  // A list whose rows cannot be read alerts once, not at every step of a scroll.
+  const alerted = useRef<Listing | null>(null);
   const onRange = useCallback(
     (from: number, to: number) => {
       const { listing } = shown;
@@ -146,7 +148,9 @@ export function InputCalorie(props: InputCalorieProps) {
           if (alive.current) setReadCount((n) => n + 1);
         },
         (error: unknown) => {
-          if (alive.current && listing === shown.listing) latest.current.showAlertDialog(error as Error);
+          if (!alive.current || alerted.current === listing) return;
+          alerted.current = listing;
+          latest.current.showAlertDialog(error as Error);
         },
       );
     },
