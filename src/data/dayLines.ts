@@ -163,11 +163,12 @@ function storedRecords(records: readonly DayLineRecord[]): RecordRow[] {
   );
 }
 
-/** A value written as JSON text and parsed again when read. */
+/**
+ * A value written as JSON text and parsed again when read. What a download brings is already
+ * what JSON can hold, so it is taken as it is, with no second parse of a year of items.
+ */
 function storedJson(value: unknown): unknown {
-  if (value === undefined) return null;
-  const text = JSON.stringify(value);
-  return text === undefined || text === '' ? null : JSON.parse(text);
+  return value === undefined ? null : value;
 }
 
 /** The advice rows as the store reads them back, latest `entry_date` first. */
