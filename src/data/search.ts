@@ -1,6 +1,7 @@
 import { Const } from '../foundation/const';
 import { type Code, db, type MstRow, type NoticeRow } from '../foundation/db/db';
 import { dbProvider, type SqlValue } from '../foundation/db/dbProvider';
+import { log } from '../platform/log';
 import type { ExerciseMasterDetail, FoodMasterDetail, MasterDetail, NoticeImage } from './dataConverter';
 import { storeFailure } from './records';
 
@@ -64,8 +65,6 @@ function folded(text: SqlValue): string {
 interface NameIndex {
   mark: string;
   ids: string[];
-  names: string[];
-  keywords: string[];
   /** Every name and keyword, each ended by `END`: one text that a word is looked for in at once. */
   text: string;
   /** Where each master's name starts in `text`. */
@@ -90,8 +89,6 @@ async function lastRowMark(): Promise<string> {
 async function buildIndex(cat: Code, mark: string): Promise<NameIndex> {
   const { values } = await dbProvider.exec(INDEX_SQL.names, [cat as SqlValue]);
   const ids: string[] = [];
-  const names: string[] = [];
-  const keywords: string[] = [];
   const parts: string[] = [];
   const starts = new Int32Array(values.length);
   let at = 0;
@@ -100,12 +97,10 @@ async function buildIndex(cat: Code, mark: string): Promise<NameIndex> {
     const k = folded(keyword);
     starts[ids.length] = at;
     ids.push(String(id));
-    names.push(n);
-    keywords.push(k);
     parts.push(n, END, k, END);
     at += n.length + k.length + 2;
   }
-  return { mark, ids, names, keywords, text: parts.join(''), starts };
+  return { mark, ids, text: parts.join(''), starts };
 }
 
 async function nameIndex(cat: Code): Promise<NameIndex> {
@@ -127,8 +122,10 @@ function parseDetail(text: SqlValue): unknown {
   try {
     return JSON.parse(String(text));
   } catch (e) {
-    // Only a damaged file gets here; the parser's message may quote the text.
-    throw new Error('ERR_ENV', { cause: e instanceof Error ? e.name : 'parse error' });
+    // Only a damaged file gets here; the parser's message may quote the text: its kind only.
+    const kind = e instanceof Error ? e.name : 'parse error';
+    log.error('db json-err: mst.detail', kind);
+    throw new Error('ERR_ENV', { cause: kind });
   }
 }
 
@@ -193,8 +190,12 @@ function rowAt(starts: Int32Array, position: number): number {
   return low;
 }
 
+/** Whether the row's name or its keyword holds the word. */
 function holds(index: NameIndex, row: number, word: string): boolean {
-  return index.names[row].includes(word) || index.keywords[row].includes(word);
+  const { text, starts } = index;
+  const nameEnd = text.indexOf(END, starts[row]);
+  const keywordEnd = text.indexOf(END, nameEnd + 1);
+  return text.slice(starts[row], nameEnd).includes(word) || text.slice(nameEnd + 1, keywordEnd).includes(word);
 }
 
 /** The ids of the masters whose name or keyword holds every word, as LIKE would find them, in order. */
