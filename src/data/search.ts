@@ -39,8 +39,11 @@ export interface MstHits<D = MasterDetail> {
   readonly length: number;
   /** The master at `index` once read, else undefined. */
   at(index: number): MstMaster<D> | undefined;
-  /** Reads the hits from `from` up to `to` not read yet; resolves once they are. `ERR_ENV` on failure. */
-  read(from: number, to: number): Promise<void>;
+  /**
+   * Reads the hits from `from` up to `to` not read yet; resolves once they are, with whether
+   * there were any. `ERR_ENV` on failure.
+   */
+  read(from: number, to: number): Promise<boolean>;
 }
 
 /** How many hits a search reads before it answers: more than a screen and its margins show. */
@@ -76,7 +79,7 @@ interface NameIndex {
 const END = '\u0000';
 
 function allRead<D>(masters: MstMaster<D>[]): MstHits<D> {
-  return { length: masters.length, at: (i) => masters[i], read: () => Promise.resolve() };
+  return { length: masters.length, at: (i) => masters[i], read: () => Promise.resolve(false) };
 }
 
 const indexes = new Map<string, Promise<NameIndex>>();
@@ -145,14 +148,14 @@ class StoredHits<D> implements MstHits<D> {
     return this.masters.get(index);
   }
 
-  async read(from: number, to: number): Promise<void> {
+  async read(from: number, to: number): Promise<boolean> {
     const places: number[] = [];
     for (let i = Math.max(0, from); i < Math.min(to, this.ids.length); i++) {
       if (this.asked[i]) continue;
       this.asked[i] = 1;
       places.push(i);
     }
-    if (places.length === 0) return;
+    if (places.length === 0) return false;
     try {
       const ids = places.map((i) => this.ids[i]);
       const sql = `${INDEX_SQL.byIds}(${ids.map(() => '?').join(', ')})`;
@@ -170,6 +173,7 @@ class StoredHits<D> implements MstHits<D> {
         const master = byId.get(this.ids[i]);
         if (master) this.masters.set(i, master);
       }
+      return true;
     } catch (e) {
       // Asked again when the list next needs them.
       for (const i of places) this.asked[i] = 0;

@@ -144,8 +144,8 @@ export function InputCalorie(props: InputCalorieProps) {
     (from: number, to: number) => {
       const { listing } = shown;
       listing.read(from - READ_AHEAD, to + READ_AHEAD).then(
-        () => {
-          if (alive.current) setReadCount((n) => n + 1);
+        (more) => {
+          if (more && alive.current) setReadCount((n) => n + 1);
         },
         (error: unknown) => {
           if (!alive.current || alerted.current === listing) return;

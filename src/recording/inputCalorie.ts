@@ -84,11 +84,11 @@ export interface Listing {
   length: number;
   /** The master at this place, or undefined while it is not read yet. */
   master(index: number): SearchMaster | undefined;
-  /** Reads the places from `from` up to `to` that are not read yet. */
-  read(from: number, to: number): Promise<void>;
+  /** Reads the places from `from` up to `to` that are not read yet; true when there were any. */
+  read(from: number, to: number): Promise<boolean>;
 }
 
-const nothingToRead = () => Promise.resolve();
+const nothingToRead = () => Promise.resolve(false);
 
 export const EMPTY_LISTING: Listing = { history: false, length: 0, master: () => undefined, read: nothingToRead };
 
