@@ -19,7 +19,7 @@ const SHOTS = process.env.BENCH_SHOTS === '1' ? join(root, 'e2e', 'artifacts', '
 const TIME_ZONE = 'Asia/Tokyo';
 process.env.TZ = TIME_ZONE;
 
-const BOUND = { draw: 3, signIn: 8, longFrames: 5 };
+const BOUND = { draw: 3, signIn: 6, longFrames: 5 };
 /** After the download the spinner stands at 100 % this long before the next page opens: a set pause, not work. */
 const LOGIN_PAUSE_MS = 1200;
 const LONG_MS = 50;
@@ -72,13 +72,31 @@ window.__probe = (() => {
     // From the next press anywhere (taken before the app's own handlers) until the step is ready.
     arm(name) {
       window.__measured = new Promise((resolve, reject) => {
-        document.addEventListener('click', () => until(name, performance.now()).then(resolve, reject), {
+        document.addEventListener('click', () => {
+          window.__pressedAt = performance.now();
+          until(name, window.__pressedAt).then(resolve, reject);
+        }, {
           capture: true,
           once: true,
         });
       });
     },
     ready: (name) => until(name, performance.now()),
+    // From the page's navigation until the step is ready.
+    loaded: (name) => until(name, 0),
+    // The service requests begun since the last press (or the navigation), the masters' aside,
+    // which nobody waits for: when the first began and when the last was answered, from then.
+    requests(fromPress) {
+      const since = fromPress ? window.__pressedAt : 0;
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/dove_ruds/') && !e.name.includes('mst.json') && e.startTime >= since);
+      if (entries.length === 0) return null;
+      return {
+        first: Math.min(...entries.map((e) => e.startTime)) - since,
+        last: Math.max(...entries.map((e) => e.responseEnd)) - since,
+      };
+    },
     // Resolves after a stretch of quiet: no long task for that long.
     async quiet(ms) {
       let last = performance.now();
@@ -136,6 +154,7 @@ const FIGURES = [
   'signIn',
   'signInWork',
   'toTutorial',
+  'signInAnswered',
   'toHome',
   'analysis',
   'calendar',
@@ -143,6 +162,10 @@ const FIGURES = [
   'meal',
   'daily',
   'viewer',
+  'returning',
+  'returningWork',
+  'returningFirstAsked',
+  'returningAnswered',
 ] as const;
 type Figure = (typeof FIGURES)[number];
 type Samples = Record<Figure, number[]>;
@@ -166,10 +189,13 @@ declare global {
     __probe: {
       arm(name: string): void;
       ready(name: string): Promise<number>;
+      loaded(name: string): Promise<number>;
+      requests(fromPress: boolean): { first: number; last: number } | null;
       quiet(ms: number): Promise<void>;
       scroll(selector: string, step: number, distance: number): Promise<Scrolled>;
     };
     __measured: Promise<number>;
+    __pressedAt: number;
   }
 }
 
@@ -201,6 +227,7 @@ async function session(
     times.toTutorial = await measure(page, 'tutorial', () =>
       page.getByRole('button', { name: 'ログイン', exact: true }).click(),
     );
+    times.signInAnswered = (await page.evaluate(() => window.__probe.requests(true)))?.last;
     await shot('1-tutorial');
     const next = page.locator('.tutorialButton');
     for (const index of [1, 2]) {
@@ -274,6 +301,16 @@ async function session(
       SCROLL,
     );
     await shot('8-timeline-scrolled');
+    await quiet(page);
+
+    // A returning start: the app opened again on this phone signs in by itself.
+    await page.reload();
+    times.returning = await page.evaluate(() => window.__probe.loaded('home'));
+    times.returningWork = times.returning - LOGIN_PAUSE_MS;
+    const asked = await page.evaluate(() => window.__probe.requests(false));
+    times.returningFirstAsked = asked?.first;
+    times.returningAnswered = asked?.last;
+    await shot('9-returning-home');
     if (errors.length > 0) throw new Error(`the page failed:\n${errors.join('\n')}`);
     return { times, scrolls: { timeline, grid } };
   } finally {
@@ -292,7 +329,14 @@ const LABELS: Record<Figure, string> = {
   meal: 'meal page opened from the register panel',
   daily: 'day page opened from the strip',
   viewer: 'photo viewer opened from the day grid, photo shown',
+  returning: 'returning start to the home tab drawn (page load, automatic login, its download since the marks)',
+  returningWork: `  the same less the ${LOGIN_PAUSE_MS} ms pause at 100 %`,
+  signInAnswered: '    of which login pressed to the last answer of the login download (the masters aside)',
+  returningFirstAsked: '  of which the page load and the store opened, to the first request of automatic login',
+  returningAnswered: '  of which to the last answer of automatic login (the masters aside)',
 };
+/** A returning start, less its pause, on a cheap phone. */
+const RETURNING_BOUND = 4;
 
 function printScrolls(label: string, runs: Scrolled[]): void {
   const frames = runs.flatMap((r) => r.frames);
@@ -333,7 +377,14 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
   for (const f of FIGURES) {
     // The home root's first draw is the end of the sign-in, and counts within its bound.
-    const bound = f === 'signInWork' ? BOUND.signIn : f === 'signIn' || f.startsWith('to') ? undefined : BOUND.draw;
+    const bound =
+      f === 'signInWork'
+        ? BOUND.signIn
+        : f === 'returningWork'
+          ? RETURNING_BOUND
+          : f === 'signIn' || f.startsWith('to') || f.startsWith('returning') || f === 'signInAnswered'
+            ? undefined
+            : BOUND.draw;
     if (bound === undefined) report(LABELS[f], timing(samples[f]));
     else compare(LABELS[f], base, timing(samples[f]), bound);
   }

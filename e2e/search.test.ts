@@ -81,7 +81,7 @@ journey(
 );
 
 journey(
-  'search: a word with many hits draws only the rows in view and scrolls through all of them',
+  'search: a word with many hits draws only the rows in view and scrolls through every one of them in order',
   async ({ page, screenshot }) => {
     await page.locator('#app[data-state="ready"]').waitFor();
     await page.getByRole('button', { name: '食品を検索' }).click();
@@ -91,11 +91,33 @@ journey(
     await row(page, all[0].name).waitFor();
     const drawn = await listed(page).count();
     assert.ok(drawn < 40 && all.length > 100, `${drawn} rows drawn of ${all.length}`);
-    // The last hit can be reached, and clears the ADD button.
+    // Down the list a few rows at a time: each place shows its hit once read, and the places
+    // together are every hit, in the store's order.
     const scroller = searchPage(page).locator('.searchResult');
-    await scroller.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    const names = new Map<number, string>();
+    for (let top = 0; ; top += 250) {
+      const end = await scroller.evaluate((el, y) => {
+        el.scrollTop = y;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }, top);
+      // The list draws the places of the new offset at its next frame, and reads them after.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await page.waitForFunction(() => !document.querySelector('.searchList > .searchPending'));
+      const shown = await listed(page).evaluateAll((items) =>
+        items.map((item) => [
+          Number(item.getAttribute('data-index')),
+          item.querySelector('.rowLabel')?.textContent ?? '',
+        ]),
+      );
+      for (const [index, name] of shown) names.set(Number(index), String(name));
+      if (end) break;
+    }
+    const inOrder = [...names.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+    assert.deepEqual(
+      inOrder,
+      all.map((f) => f.name),
+    );
+    // The last hit clears the ADD button.
     const last = row(page, all[all.length - 1].name);
     await last.waitFor();
     const lastBox = await last.boundingBox();

@@ -25,6 +25,12 @@ declare global {
     searchPage: {
       /** The data service's food search in this page; resolves with the number of hits. */
       search(words: string[]): Promise<number>;
+      /** The search page's own search: the hits with the first rows read; resolves with their number. */
+      find(words: string[]): Promise<number>;
+      /** Holds every food's name and keyword in a plain array, for `filter`. */
+      holdFoods(): Promise<number>;
+      /** The plain in-page filter of the held foods by one word: the number of hits. */
+      filter(word: string): number;
       /** Every alert shown, by its message key. */
       alerts: string[];
     };
@@ -35,8 +41,17 @@ const params = new URLSearchParams(location.search);
 const user = params.get('user') ?? 'demo';
 const weight = Number(params.get('weight') ?? '60');
 
+let foods: { name: string; keyword: string }[] = [];
+
 window.searchPage = {
   search: async (words) => (await dataService.getMstFoodByKeyword(words)).length,
+  find: async (words) => (await dataService.findMstFoodByKeyword(words)).length,
+  async holdFoods() {
+    const { map } = await dbProvider.exec('SELECT name, keyword FROM mst WHERE cat = ?', [Const.DATA_CAT.ZEVA]);
+    foods = map.map((r) => ({ name: String(r.name ?? ''), keyword: String(r.keyword ?? '') }));
+    return foods.length;
+  },
+  filter: (word) => foods.filter((f) => f.name.includes(word) || f.keyword.includes(word)).length,
   alerts: [],
 };
 

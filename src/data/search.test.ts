@@ -80,6 +80,76 @@ describe('master search', () => {
   });
 });
 
+describe("the search page's word search", () => {
+  /** Every hit, each read, in the order given. */
+  async function everyHit(words: string[], cat = 1) {
+    const hits = await dataService.findMstByKeyword(cat, words, 2);
+    await hits.read(0, hits.length);
+    return Array.from({ length: hits.length }, (_, i) => hits.at(i));
+  }
+
+  it.each<[string, number, string[]]>([
+    ['one word', 1, ['オレンジ']],
+    ['words across name and keyword', 1, ['オレンジ', 'じゅーす']],
+    ['an empty word between two', 1, ['ご飯', '', 'こめ']],
+    ['A to Z without regard to case, other letters exactly', 1, ['SALAD']],
+    ['an apostrophe', 1, ["chef's"]],
+    ['a percent sign', 1, ['0%オ']],
+    ['an underscore', 1, ['_']],
+    ['a word that would join the name to the keyword', 1, ['飯ご']],
+    ['a word holding a NUL character', 1, ['オレンジ\u0000x']],
+    ['exercise only', 2, ['ご飯']],
+    ['every food', 1, ['']],
+  ])("finds what the store's query finds, in its order: %s", async (_, cat, words) => {
+    const wanted = words.some((w) => w !== '') ? words : ['%'];
+    await db.updateMst([food('1007', '%', '')]);
+    expect(await everyHit(wanted, cat)).toEqual(await dataService.getMstByKeyword(cat, wanted));
+  });
+
+  it("keeps the store's order, a rewritten master going last", async () => {
+    await db.updateMst([food('3005', '焼き魚'), food('3001', '焼きそば'), food('3003', '目玉焼き')]);
+    await db.updateMst([food('3001', '焼きそば', 'やきそば')]);
+    const found = (await everyHit(['焼'])).map((m) => m?.id);
+    expect(found).toEqual(['3005', '3003', '3001']);
+    expect(found).toEqual((await dataService.getMstFoodByKeyword(['焼'])).map((m) => m.id));
+  });
+
+  it('reads only the first hits before it answers, and the others when asked', async () => {
+    await db.updateMst(Array.from({ length: 5 }, (_, i) => food(String(4000 + i), `焼${i}`, '', { kcal: i })));
+    const hits = await dataService.findMstFoodByKeyword(['焼']);
+    expect(hits.length).toBe(5);
+    const few = await dataService.findMstByKeyword(1, ['焼'], 2);
+    expect([few.at(0)?.name, few.at(1)?.name, few.at(2)]).toEqual(['焼0', '焼1', undefined]);
+    await few.read(3, 5);
+    expect([few.at(2), few.at(3)?.detail, few.at(4)?.detail]).toEqual([undefined, { kcal: 3 }, { kcal: 4 }]);
+  });
+
+  it('sees masters written after an earlier search, the last one rewritten in place included', async () => {
+    expect(await everyHit(['みかん'])).toEqual([]);
+    await db.updateMst([food('5001', 'みかん')]);
+    expect((await everyHit(['みかん'])).map((m) => m?.id)).toEqual(['5001']);
+    // The same master written again as the last row keeps its place, with new words.
+    await db.updateMst([food('5001', 'いよかん')]);
+    expect(await everyHit(['みかん'])).toEqual([]);
+    expect((await everyHit(['いよかん'])).map((m) => m?.name)).toEqual(['いよかん']);
+  });
+
+  it('fails with ERR_ENV without a non-empty word, and when a read fails', async () => {
+    await expect(dataService.findMstFoodByKeyword(['', ''])).rejects.toThrow('ERR_ENV');
+    await db.updateMst(Array.from({ length: 3 }, (_, i) => food(String(6000 + i), `梨${i}`)));
+    const hits = await dataService.findMstByKeyword(1, ['梨'], 1);
+    await dbProvider.exec('ALTER TABLE mst RENAME TO mst_away');
+    try {
+      await expect(hits.read(0, 3)).rejects.toThrow('ERR_ENV');
+    } finally {
+      await dbProvider.exec('ALTER TABLE mst_away RENAME TO mst');
+    }
+    // What failed is read again when asked for.
+    await hits.read(0, 3);
+    expect(hits.at(2)?.name).toBe('梨2');
+  });
+});
+
 describe('masters by id and option foods', () => {
   it('reads a master of either category by id, and null for an unknown id', async () => {
     expect((await dataService.getMstFoodById('1001'))?.name).toBe('ご飯');

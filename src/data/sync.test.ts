@@ -20,6 +20,7 @@ import { dbProvider } from '../foundation/db/dbProvider';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { setHttpTimeouts } from '../platform/http';
 import { dataService } from './dataService';
+import { rebuildMastersFromStore } from './dayLines';
 import { type Master, state } from './state';
 import { ageOn, escapePrefecture } from './sync';
 import { type DataServiceHarness, logInDemo, startDataService } from './testing';
@@ -361,6 +362,86 @@ describe('malformed download answers', () => {
       expect(await mark(key)).not.toBe(before);
     },
   );
+});
+
+describe('the day lines of a first download', () => {
+  // Rows the store takes in its own way: a meal sent twice, one deleted later in the same answer,
+  // one without a deletion flag, codes as numbers where the store keeps texts, an exercise marked
+  // deleted (exercise is always stored), two advices on one day and two weights of one day.
+  const odd: ServiceModule = {
+    requests: {
+      'get_data.json': () => ({
+        server_time: '20260320100000',
+        data: [
+          { id: 9001, cat: 1, d: '202603190800', div: 1, time: '0800', scope: 0, commentScope: 1, del: 0, items: [] },
+          { id: 9002, cat: 1, d: '202603191200', div: '2', time: '1200', scope: '1', del: 0, items: [] },
+          { id: 9001, cat: 1, d: '202603180730', div: 1, time: '0730', scope: 2, del: 0, items: [] },
+          { id: 9003, cat: 1, d: '202603181900', div: 3, time: '1900', scope: 0, del: 0, items: [] },
+          { id: 9003, cat: 1, d: '202603181900', del: 1 },
+          { id: 9004, cat: 1, d: '202603171900', div: 3, time: '1900', scope: 0, items: [] },
+          { id: 9005, cat: 1, d: '202603171200', div: 2, time: '1200', scope: 0, del: 0, items: [] },
+          {
+            cat: 2,
+            d: '202603171800',
+            del: 1,
+            items: [
+              {
+                seq: 3,
+                detail: [
+                  { t: 'name', v: '%E6%AD%A9%E3%81%8F' },
+                  { t: 'kcal', v: '80' },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+      'notice.json': () => ({
+        server_time: '20260320100000',
+        data: [
+          { no: 1, cat: 2, del: 0, d: '20260319', notice: '%E5%85%88', entry_date: '20260319100000' },
+          { no: 2, cat: 2, del: 0, d: 20260319, notice: '%E5%BE%8C', entry_date: '20260319200000' },
+          { no: 3, cat: 2, del: 0, id: 9005, d: '20260317', notice: '%E6%98%BC', entry_date: 20260317130000 },
+          { no: 4, cat: 2, del: 0, id: 9002, notice: '%E6%B6%88', entry_date: '20260319130000' },
+          { no: 4, cat: 2, del: 1 },
+        ],
+      }),
+      'vital.json': () => ({
+        server_time: '20260320100000',
+        data: [
+          { d: '202603190700', t: '6021', v: '60.5' },
+          { d: '202603190600', t: '6021', v: 61 },
+          { d: '202603190700', t: '6021', v: '60.1' },
+          { d: '202603190500', t: '6021', v: '62' },
+        ],
+      }),
+    },
+  };
+
+  it.each<[string, ServiceModule[]]>([
+    ["the demo user's year", []],
+    ['answers the store takes in its own way', [odd]],
+  ])('equal the rebuild from the store, without reading it back: %s', async (_, before) => {
+    await start('demo', 'demo-pass', before);
+    const reads = vi.spyOn(db, 'selectData');
+    const lines = await dataService.refreshMaster();
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+    expect(lines?.length).toBeGreaterThan(0);
+    expect(lines).toEqual(await rebuildMastersFromStore());
+  });
+
+  it('are rebuilt from the store where it held a day before the download', async () => {
+    await start();
+    await dataService.refreshMaster();
+    clock.advance(60 * 1000);
+    putMeal(h.service.ctx, { user_id: DEMO_USER_ID, d: day(0), div: 2, time: '1230', items: [] });
+    const reads = vi.spyOn(db, 'selectData');
+    const lines = await dataService.refreshMaster();
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
+    expect(lines).toEqual(await rebuildMastersFromStore());
+  });
 });
 
 describe('trim after the login download', () => {

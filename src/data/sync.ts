@@ -29,7 +29,7 @@ import {
   toDatabaseVital,
   type VitalRecord,
 } from './dataConverter';
-import { rebuildMastersFromStore } from './dayLines';
+import { linesOfFirstDownload, rebuildMastersFromStore, storeHoldsNoDays } from './dayLines';
 import { loginOps } from './login';
 import { recordOps } from './records';
 import { type Master, type SyncMark, state } from './state';
@@ -218,7 +218,7 @@ async function refreshData(): Promise<RecordsDownload> {
   return { first, records };
 }
 
-async function refreshNotice(start: string | null): Promise<void> {
+async function refreshNotice(start: string | null): Promise<NoticeRecord[]> {
   const mark = await markOf(KEY.NOTICE_INFO);
   const fields: Record<string, FormValue> = {
     date: 0,
@@ -226,16 +226,20 @@ async function refreshNotice(start: string | null): Promise<void> {
     ...noticePersonalFields(),
   };
   const answer = answers.notices((await api.notice(fields)).data, true);
-  await db.updateNotice(toDatabaseNotice(answer.data));
+  const notices = toDatabaseNotice(answer.data);
+  await db.updateNotice(notices);
   await storeMark(KEY.NOTICE_INFO, answer);
+  return notices;
 }
 
-async function refreshVital(start: string | null): Promise<void> {
+async function refreshVital(start: string | null): Promise<VitalRecord[]> {
   const mark = await markOf(KEY.VITAL_INFO);
   const fields: Record<string, FormValue> = { date: 0, data: WEIGHT_TAGS, from: mark ? mark.server_time : start };
   const answer = answers.vitals((await api.vital(fields)).data, true);
-  await db.updateVital(toDatabaseVital(answer.data));
+  const vitals = toDatabaseVital(answer.data);
+  await db.updateVital(vitals);
   await storeMark(KEY.VITAL_INFO, answer);
+  return vitals;
 }
 
 /** Waits for every task, then fails with the first failure. */
@@ -251,6 +255,8 @@ async function allSettled(tasks: Promise<unknown>[]): Promise<void> {
  * when a first download found no record.
  */
 export async function refreshMaster(): Promise<Master[] | undefined> {
+  // Asked before the records are written, in the store's order of transactions.
+  const noDaysBefore = storeHoldsNoDays().catch(() => false);
   const { first, records } = await refreshData();
   if (first && records.length === 0) return undefined;
   let start: string | null = null;
@@ -258,8 +264,13 @@ export async function refreshMaster(): Promise<Master[] | undefined> {
     const earliest = records.map((record) => dayOf(record.d)).reduce((a, b) => (Number(b) < Number(a) ? b : a));
     start = `${earliest}000000`;
   }
-  await allSettled([refreshNotice(start), refreshVital(start)]);
-  const lines = await rebuildMastersFromStore();
+  const notices = refreshNotice(start);
+  const vitals = refreshVital(start);
+  await allSettled([notices, vitals]);
+  // Into an empty store the rows just stored are all a rebuild would read back: no need to.
+  const lines = (await noDaysBefore)
+    ? await linesOfFirstDownload(records, await notices, await vitals)
+    : await rebuildMastersFromStore();
   mergeMaster(lines);
   const oldest = state.masters[state.masters.length - 1];
   if (oldest) {

@@ -4,6 +4,8 @@ import { seedExercises, seedFoods } from '../../devservice/requests/records';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
 import { Const } from '../foundation/const';
+import { db } from '../foundation/db/db';
+import { dbProvider } from '../foundation/db/dbProvider';
 import { type RenderedPage, renderPage, settle, startSignedIn, withPageTestSetup } from '../frame/testing';
 import { FakePushMessaging, resetPushMessaging, setPushMessaging } from '../platform/pushMessaging';
 import { InputCalorie, type SearchRow } from './InputCalorie';
@@ -183,12 +185,12 @@ describe('the key rule', () => {
   it('the latest Enter fills the list when an earlier, slower search finishes after it', async () => {
     await open();
     // The first search is held back until the second has answered.
-    const real = dataService.getMstFoodByKeyword;
+    const real = dataService.findMstFoodByKeyword;
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const spy = vi.spyOn(dataService, 'getMstFoodByKeyword').mockImplementationOnce(async (words) => {
+    const spy = vi.spyOn(dataService, 'findMstFoodByKeyword').mockImplementationOnce(async (words) => {
       await held;
       return real(words);
     });
@@ -207,12 +209,12 @@ describe('the key rule', () => {
   it('a search that finishes after the box was emptied leaves the history', async () => {
     await pickHistory('5');
     await open();
-    const real = dataService.getMstFoodByKeyword;
+    const real = dataService.findMstFoodByKeyword;
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const spy = vi.spyOn(dataService, 'getMstFoodByKeyword').mockImplementationOnce(async (words) => {
+    const spy = vi.spyOn(dataService, 'findMstFoodByKeyword').mockImplementationOnce(async (words) => {
       await held;
       return real(words);
     });
@@ -338,6 +340,52 @@ describe('picks', () => {
   });
 });
 
+describe('a long list', () => {
+  const scroller = () => document.querySelector('.searchResult') as HTMLElement;
+  async function scrollTo(top: number) {
+    await act(async () => {
+      scroller().scrollTop = top;
+      fireEvent.scroll(scroller());
+    });
+    await settle();
+  }
+
+  it('reads the hits further down as the list reaches them, in order; rows it cannot read alert once', async () => {
+    // More hits than a few pages of reads: the stand-in's foods with ん, then these.
+    const more = Array.from({ length: 400 }, (_, i) => ({
+      id: `77${i}`,
+      cat: 1,
+      name: `けんちん${i}`,
+      detail: { kcal: i },
+    }));
+    await db.updateMst(more);
+    const all = [...foodsWith(['ん']), ...more.map((m) => m.name)];
+    const page = await open();
+    await type('ん');
+    await enter();
+    const first = names();
+    expect(first.length).toBeLessThan(all.length);
+    expect(first).toEqual(all.slice(0, first.length));
+
+    await scrollTo(51 * (all.length - 5));
+    expect(names().at(-1)).toBe(all.at(-1));
+    expect(document.querySelector('.searchPending')).toBeNull();
+
+    await dbProvider.exec('ALTER TABLE mst RENAME TO mst_away');
+    try {
+      await scrollTo(51 * Math.floor(all.length / 2));
+      await scrollTo(51 * Math.floor(all.length / 2) + 400);
+      expect(page.alerts).toEqual(['ERR_ENV']);
+    } finally {
+      await dbProvider.exec('ALTER TABLE mst_away RENAME TO mst');
+    }
+    // Read when the list next needs them.
+    await scrollTo(51 * Math.floor(all.length / 2) + 800);
+    expect(document.querySelector('.searchPending')).toBeNull();
+    expect(all).toEqual(expect.arrayContaining(names()));
+  });
+});
+
 describe('failures', () => {
   it('a failing search shows its alert; the list and the picks stay', async () => {
     const page = await open();
@@ -345,7 +393,7 @@ describe('failures', () => {
     await enter();
     await tap('鮭おにぎり');
     const before = names();
-    const spy = vi.spyOn(dataService, 'getMstFoodByKeyword').mockRejectedValueOnce(new Error('ERR_ENV'));
+    const spy = vi.spyOn(dataService, 'findMstFoodByKeyword').mockRejectedValueOnce(new Error('ERR_ENV'));
     await type('パン');
     await enter();
     expect(page.alerts).toEqual(['ERR_ENV']);

@@ -1,23 +1,27 @@
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dataService } from '../data/dataService';
+import { Const } from '../foundation/const';
 import { Lang } from '../foundation/lang';
 import type { PageProps, ShowConfirmDialog } from '../frame/pageTypes';
 import { Page } from '../ui/Page';
 import { BackButton, Toolbar } from '../ui/Toolbar';
 import {
-  createRows,
+  createRow,
+  EMPTY_LISTING,
   EXERCISE_MODE,
   FOOD_MODE,
+  historyListing,
+  hitsListing,
   isEnter,
   keywordsOf,
+  type Listing,
   logEvent,
   type SearchMaster,
   type SearchRow,
   togglePicks,
-  toggleRows,
 } from './inputCalorie';
 import { SearchBar } from './SearchBar';
-import { SearchResult } from './SearchResult';
+import { type RowSource, SearchResult } from './SearchResult';
 import '../frame/widgets/bottomButton.css';
 import './inputCalorie.css';
 
@@ -39,9 +43,14 @@ function loadHistory(type: string): Promise<SearchMaster[]> | undefined {
   return undefined;
 }
 
-function searchMaster(type: string, words: string[]): Promise<SearchMaster[]> {
-  return type === EXERCISE_MODE ? dataService.getMstExerciseByKeyword(words) : dataService.getMstFoodByKeyword(words);
+function searchMaster(type: string, words: string[]): Promise<Listing> {
+  const hits =
+    type === EXERCISE_MODE ? dataService.findMstExerciseByKeyword(words) : dataService.findMstFoodByKeyword(words);
+  return hits.then(hitsListing);
 }
+
+// Rows read ahead of the ones in view, either way, so that a scroll finds them ready.
+const READ_AHEAD = 40;
 
 /**
  * The food or exercise search: the pick history first, the master's hits on Enter, rows marked
@@ -53,9 +62,12 @@ export function InputCalorie(props: InputCalorieProps) {
   latest.current = props;
 
   const [searchValue, setSearchValue] = useState('');
-  const [dataSource, setDataSource] = useState<SearchRow[]>([]);
+  // The list: its masters and the weight its exercise figures were computed with.
+  const [shown, setShown] = useState<{ listing: Listing; weight: unknown }>({ listing: EMPTY_LISTING, weight: 0 });
   const [selectList, setSelectList] = useState<SearchRow[]>([]);
   const [listId, setListId] = useState(0);
+  // Bumped when more of the hits have been read.
+  const [readCount, setReadCount] = useState(0);
   const picks = useRef<SearchRow[]>([]);
   // Each history load, search or emptying of the list is a step; only the latest step's answer
   // may fill the list, so an older search that finishes later is dropped.
@@ -68,28 +80,23 @@ export function InputCalorie(props: InputCalorieProps) {
     };
   }, []);
 
+  // Every row's mark comes from the picks, so a tap turns the mark of each row of its entry.
   const changeCheck = useCallback((row: SearchRow) => {
-    setDataSource((rows) => toggleRows(rows, row));
     picks.current = togglePicks(picks.current, row);
     setSelectList(picks.current);
   }, []);
 
-  const show = useCallback(
-    (masters: SearchMaster[], history: boolean) => {
-      const picked = new Set(picks.current.map((p) => p.key));
-      const weight = dataService.getSetting().weight;
-      setDataSource(createRows(masters, { type, weight, picked, changeCheck }, history));
-      setListId((n) => n + 1);
-    },
-    [type, changeCheck],
-  );
+  const show = useCallback((listing: Listing) => {
+    setShown({ listing, weight: dataService.getSetting().weight });
+    setListId((n) => n + 1);
+  }, []);
 
   const run = useCallback(
-    (load: Promise<SearchMaster[]>, history: boolean) => {
+    (load: Promise<Listing>) => {
       const mine = ++step.current;
       load.then(
-        (masters) => {
-          if (alive.current && mine === step.current) show(masters, history);
+        (listing) => {
+          if (alive.current && mine === step.current) show(listing);
         },
         (error: unknown) => {
           if (alive.current && mine === step.current) latest.current.showAlertDialog(error as Error);
@@ -101,16 +108,67 @@ export function InputCalorie(props: InputCalorieProps) {
 
   const emptyList = useCallback(() => {
     step.current++;
-    setDataSource([]);
+    setShown((now) => (now.listing === EMPTY_LISTING ? now : { ...now, listing: EMPTY_LISTING }));
   }, []);
+
+  // The rows of the masters read so far; a row stays the same object until the list or the
+  // picks change, so that a read further down does not draw the rows in view again.
+  const made = useRef({ shown, selectList, rows: new WeakMap<SearchMaster, SearchRow>() });
+  const dataSource = useMemo<RowSource>(() => {
+    if (made.current.shown !== shown || made.current.selectList !== selectList) {
+      made.current = { shown, selectList, rows: new WeakMap() };
+    }
+    const { rows } = made.current;
+    const { listing, weight } = shown;
+    const picked = new Set(selectList.map((p) => p.key));
+    const ctx = { type, weight, picked, changeCheck };
+    return {
+      length: listing.length,
+      readCount,
+      row(index) {
+        const master = listing.master(index);
+        if (!master) return undefined;
+        let row = rows.get(master);
+        if (!row) {
+          row = createRow(master, ctx, listing.history);
+          rows.set(master, row);
+        }
+        return row;
+      },
+    };
+  }, [shown, selectList, readCount, type, changeCheck]);
+
+  // A list whose rows cannot be read alerts once, not at every step of a scroll.
+  const alerted = useRef<Listing | null>(null);
+  const onRange = useCallback(
+    (from: number, to: number) => {
+      const { listing } = shown;
+      listing.read(from - READ_AHEAD, to + READ_AHEAD).then(
+        (more) => {
+          if (more && alive.current) setReadCount((n) => n + 1);
+        },
+        (error: unknown) => {
+          if (!alive.current || alerted.current === listing) return;
+          alerted.current = listing;
+          latest.current.showAlertDialog(error as Error);
+        },
+      );
+    },
+    [shown],
+  );
 
   const getHistoryData = useCallback(() => {
     const load = loadHistory(type);
-    if (load) run(load, true);
+    if (load) run(load.then(historyListing));
   }, [type, run]);
 
-  // The history once, when the page comes.
-  const opening = useRef(getHistoryData);
+  // The history once, when the page comes; then the master's word index, so that the first
+  // Enter does not wait for it.
+  const opening = useRef(() => {
+    getHistoryData();
+    if (type === FOOD_MODE) dataService.prepareMstSearch(Const.DATA_CAT.ZEVA);
+    if (type === EXERCISE_MODE) dataService.prepareMstSearch(Const.DATA_CAT.EXERCISE);
+  });
   useEffect(() => opening.current(), []);
 
   const onChangeValue = useCallback(
@@ -122,7 +180,7 @@ export function InputCalorie(props: InputCalorieProps) {
         return;
       }
       if (!isEnter(event)) return;
-      run(searchMaster(type, words), false);
+      run(searchMaster(type, words));
     },
     [type, run, emptyList],
   );
@@ -183,7 +241,7 @@ export function InputCalorie(props: InputCalorieProps) {
         inputValue={inputValue}
         deleteInput={deleteInput}
       />
-      <SearchResult dataSource={dataSource} listId={listId} />
+      <SearchResult dataSource={dataSource} listId={listId} onRange={onRange} />
     </Page>
   );
 }

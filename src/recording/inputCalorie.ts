@@ -1,4 +1,4 @@
-import type { ExerciseMaster, FoodMaster } from '../data/search';
+import type { ExerciseMaster, FoodMaster, MstHits } from '../data/search';
 import { calculation } from '../foundation/calculation';
 import type { Row } from '../frame/widgets/listRow';
 import { pushMessaging } from '../platform/pushMessaging';
@@ -61,29 +61,48 @@ export interface RowContext {
   changeCheck(row: SearchRow): void;
 }
 
-/** One row per master in the order given, marked where the master is among the picks. */
-export function createRows(masters: readonly SearchMaster[], ctx: RowContext, history: boolean): SearchRow[] {
-  return masters.map((master) => {
-    const key = String(master.id);
-    const row: SearchRow = {
-      kind: 'check',
-      key,
-      textLeft: master.name ?? '',
-      textRight: rowFigure(master, ctx.type, ctx.weight),
-      unit: 'kcal',
-      data: master,
-      isCheck: ctx.picked.has(key),
-      func: ctx.changeCheck,
-    };
-    if (history) row.beforeIcon = 'history';
-    return row;
-  });
+/** The row of one master, marked when the master is among the picks. */
+export function createRow(master: SearchMaster, ctx: RowContext, history: boolean): SearchRow {
+  const key = String(master.id);
+  const row: SearchRow = {
+    kind: 'check',
+    key,
+    textLeft: master.name ?? '',
+    textRight: rowFigure(master, ctx.type, ctx.weight),
+    unit: 'kcal',
+    data: master,
+    isCheck: ctx.picked.has(key),
+    func: ctx.changeCheck,
+  };
+  if (history) row.beforeIcon = 'history';
+  return row;
 }
 
-/** The rows after a tap on `tapped`: every row of its key takes the opposite of its mark. */
-export function toggleRows(rows: readonly SearchRow[], tapped: SearchRow): SearchRow[] {
-  const mark = !tapped.isCheck;
-  return rows.map((row) => (row.key === tapped.key ? { ...row, isCheck: mark } : row));
+/** What the list shows, the history or a search's hits, each master by its place. */
+export interface Listing {
+  history: boolean;
+  length: number;
+  /** The master at this place, or undefined while it is not read yet. */
+  master(index: number): SearchMaster | undefined;
+  /** Reads the places from `from` up to `to` that are not read yet; true when there were any. */
+  read(from: number, to: number): Promise<boolean>;
+}
+
+const nothingToRead = () => Promise.resolve(false);
+
+export const EMPTY_LISTING: Listing = { history: false, length: 0, master: () => undefined, read: nothingToRead };
+
+export function historyListing(masters: readonly SearchMaster[]): Listing {
+  return { history: true, length: masters.length, master: (i) => masters[i], read: nothingToRead };
+}
+
+export function hitsListing(hits: MstHits<SearchMaster['detail']>): Listing {
+  return {
+    history: false,
+    length: hits.length,
+    master: (i) => hits.at(i) as SearchMaster | undefined,
+    read: (from, to) => hits.read(from, to),
+  };
 }
 
 /** The picks after a tap: the first pick of that key leaves, or the tapped row joins at the end. */

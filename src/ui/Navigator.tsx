@@ -100,7 +100,8 @@ export interface NavigatorProps {
   className?: string;
 }
 
-const DURATION_MS = 300;
+// As short as the phones' own page transitions: a first sign-in waits for two of them.
+const DURATION_MS = 200;
 
 type Frames = { enter: Keyframe[]; leave: Keyframe[] };
 
