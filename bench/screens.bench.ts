@@ -136,8 +136,8 @@ window.__probe = (() => {
       const lastDay = () => {
         const heads = document.querySelectorAll('.timeLine .dateHead__date');
         const text = heads[heads.length - 1]?.textContent ?? '';
-        const m = text.match(/^(d{4})/(d{2})/(d{2})/);
-        return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+        const [y, m, d] = text.slice(0, 10).split('/').map(Number);
+        return y && m && d ? new Date(y, m - 1, d) : undefined;
       };
       for (;;) {
         const last = lastDay();
