@@ -142,7 +142,7 @@ window.__probe = (() => {
       for (;;) {
         const last = lastDay();
         if (last && last <= goal) break;
-        if (performance.now() - since > 120000) throw new Error('the timeline did not reach ' + days + ' days back');
+        if (performance.now() - since > 300000) throw new Error('the timeline did not reach ' + days + ' days back');
         area.scrollTop = area.scrollHeight;
         await new Promise((r) => setTimeout(r, 150));
         while (document.querySelector('.spinner-dialog')) await new Promise((r) => setTimeout(r, 100));

@@ -1,9 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { person_default_circle } from '../assets/icons/people';
 import { gifLoad } from '../assets/icons/pictures';
 import { iconDrink, iconGaisyoku, noimage } from '../assets/icons/records';
 import type { Collection } from '../data/converters/collections';
 import { imageStore } from '../data/imageStore';
+import { useListWindow } from '../frame/widgets/ListWindow';
 import { PullHook, PullHookLabel, type PullHookState } from '../ui/PullHook';
 import { reachedBottom } from './bottom';
 import { type Grouping, getPhotoBlocks, type PhotoBlock } from './photoBlocks';
@@ -66,6 +67,9 @@ function Poster(props: { scope: unknown; nickname: string; userImage: string }) 
   );
 }
 
+/** The load status of each list position, kept while its cell is out of the page. */
+export type CellStatuses = Map<number, CellStatus>;
+
 export interface CellProps {
   index: number;
   fileUrl: string;
@@ -75,12 +79,20 @@ export interface CellProps {
   nickname: string;
   userImage: string;
   onOpen: (index: number) => void;
+  statuses?: CellStatuses;
 }
 
 /** One square photo: the loading animation first, then the thumbnail; the no-image picture on failure. */
 export const PhotoCell = memo(function PhotoCell(props: CellProps) {
-  // Keyed by list position: the status belongs to the place, not to the entry.
-  const [status, setStatus] = useState<CellStatus>('ready');
+  // Keyed by list position: the status belongs to the place, not to the entry. A cell drawn again
+  // after it was scrolled out of the page starts where it was.
+  const [status, setOwnStatus] = useState<CellStatus>(() => props.statuses?.get(props.index) ?? 'ready');
+  const setStatus = (next: (s: CellStatus) => CellStatus) =>
+    setOwnStatus((s) => {
+      const value = next(s);
+      props.statuses?.set(props.index, value);
+      return value;
+    });
   const src =
     status === 'ready' ? gifLoad : status === 'success' ? imageStore.getThumbnailPath(props.fileUrl) : noimage;
   const open = () => props.onOpen(props.index);
@@ -94,7 +106,7 @@ export const PhotoCell = memo(function PhotoCell(props: CellProps) {
           loading={status === 'success' ? 'lazy' : undefined}
           decoding="async"
           onLoad={() => setStatus((s) => (s === 'ready' ? 'success' : s))}
-          onError={() => setStatus('error')}
+          onError={() => setStatus(() => 'error')}
         />
         {props.withPoster ? <span className="photoCell__shade" /> : null}
       </button>
@@ -112,6 +124,7 @@ interface GridBlockProps {
   withPoster: boolean;
   onOpen: (index: number) => void;
   last: boolean;
+  statuses: CellStatuses;
 }
 
 /** What a block's cells draw, as one text: entries changed in place show in it too. */
@@ -134,6 +147,7 @@ function sameBlock(prev: GridBlockProps, next: GridBlockProps): boolean {
     prev.withPoster === next.withPoster &&
     prev.onOpen === next.onOpen &&
     prev.last === next.last &&
+    prev.statuses === next.statuses &&
     a.title === b.title &&
     a.sort === b.sort &&
     a.abs === b.abs &&
@@ -146,9 +160,19 @@ function sameBlock(prev: GridBlockProps, next: GridBlockProps): boolean {
  * One date block of a grid. The blocks are built afresh at every drawing; one whose heading and
  * entries are unchanged is not drawn again, so a page of older photos draws only what it adds.
  */
-const GridBlock = memo(function GridBlock({ block, type, cellClass, withPoster, onOpen, last }: GridBlockProps) {
+const GridBlock = memo(function GridBlock({
+  block,
+  type,
+  cellClass,
+  withPoster,
+  onOpen,
+  last,
+  statuses,
+}: GridBlockProps) {
   return (
-    <>
+    // A wrapper without a box: the titles stay siblings in one grid, so each stays pinned until the
+    // next one covers it, as in the whole list.
+    <div className="photoBlock">
       {block.title ? (
         <div className="title photoBlock__title">
           <span className="photoBlock__titleText">{block.title}</span>
@@ -177,13 +201,36 @@ const GridBlock = memo(function GridBlock({ block, type, cellClass, withPoster, 
             nickname={entry.nickname}
             userImage={entry.user_image}
             onOpen={onOpen}
+            statuses={statuses}
           />
         ))}
       </div>
       {last ? null : <div className="photoBlock__spacer" />}
-    </>
+    </div>
   );
 }, sameBlock);
+
+/** A block's height from its first box to its last. */
+function blockHeight(block: Element): number {
+  const first = block.firstElementChild;
+  const last = block.lastElementChild;
+  if (!first || !last) return 0;
+  return last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+}
+
+const CELL_SIDE: Record<string, number> = { dayCollection: 0.333, weekCollection: 0.25, monthCollection: 0.125 };
+const TITLE_ESTIMATE = 42;
+const SPACER = 33;
+
+/** A block's height before it has been drawn: its title, its rows of square cells, the spacer. */
+function estimateBlock(block: PhotoBlock | undefined, pageId: string, last: boolean): number {
+  if (!block) return 0;
+  const side = CELL_SIDE[pageId] ?? 0.333;
+  const perRow = Math.max(1, Math.floor(1 / side));
+  const cell = Math.min(window.innerWidth, window.innerHeight) * side + 1;
+  const head = block.title || block.sort || block.abs ? TITLE_ESTIMATE : 0;
+  return head + Math.ceil(block.photos.length / perRow) * cell + (last ? 0 : SPACER);
+}
 
 function sameList(a: readonly Collection[], b: readonly Collection[]): boolean {
   if (a.length !== b.length || a.length === 0) return false;
@@ -203,6 +250,30 @@ function sameInputs(prev: CollectionPhotoBlockProps, next: CollectionPhotoBlockP
   if (prev.shown !== next.shown || prev.type !== next.type || prev.pageId !== next.pageId) return false;
   if (next.shown === false) return true;
   return sameList(prev.collections ?? EMPTY, next.collections ?? EMPTY);
+}
+
+/**
+ * The page pins the titles drawn when it last updated; blocks drawn since, as the grid scrolls,
+ * take the same place as the titles before them (none while the tab bar has them unpinned).
+ */
+function usePinnedTitles(grid: RefObject<HTMLDivElement | null>): () => void {
+  const known = useRef('');
+  const [pin] = useState(() => () => {
+    const titles = grid.current?.querySelectorAll<HTMLElement>('.title');
+    if (!titles || titles.length === 0) return;
+    let position = '';
+    let missing = false;
+    for (const title of titles) {
+      if (title.style.position) position = title.style.position;
+      else missing = true;
+    }
+    // All drawn anew (a jump): the place the titles had last.
+    if (!position) position = known.current;
+    known.current = position;
+    if (!missing || !position) return;
+    for (const title of titles) if (!title.style.position) title.style.position = position;
+  });
+  return pin;
 }
 
 function Grid(props: CollectionPhotoBlockProps) {
@@ -258,9 +329,24 @@ function Grid(props: CollectionPhotoBlockProps) {
   };
 
   const [onOpen] = useState(() => (index: number) => latest.current.openImageViewer?.(index));
+  const [statuses] = useState<CellStatuses>(() => new Map());
   const blocks = getPhotoBlocks(collections, type, props.searchSetting);
   const cellClass = CELL_CLASS[pageId] ?? 'photoCell';
   const withPoster = pageId === EVERYONE;
+
+  // Only the blocks near the screen are in the page.
+  const lead = useRef<HTMLDivElement>(null);
+  const pinTitles = usePinnedTitles(grid);
+  const shownBlocks = useListWindow({
+    count: blocks.length,
+    keyOf: (b) => `${blocks[b]?.photos[0]?.index}:${blocks[b]?.photos.length}:${b === blocks.length - 1}`,
+    estimate: (b) => estimateBlock(blocks[b], pageId, b === blocks.length - 1),
+    scroller: () => area.current,
+    lead,
+    drawn: () => grid.current?.querySelectorAll(':scope > .photoBlock') ?? [],
+    measure: blockHeight,
+    onMove: pinTitles,
+  });
 
   return (
     <div id={pageId || undefined} className="collectionGrid" style={shown ? undefined : { display: 'none' }}>
@@ -275,24 +361,29 @@ function Grid(props: CollectionPhotoBlockProps) {
           }}
           renderHandle={(state) => <PullHookLabel state={state} />}
         >
-          <div className="collectionGrid__blocks" ref={grid} data-pull={pullState}>
+          <div className="collectionGrid__blocks" ref={grid} data-pull={pullState} data-entries={collections.length}>
+            <div ref={lead} className="collectionGrid__spacer" style={{ height: shownBlocks.before }} />
             {collections.length === 0 ? (
               <div className="collectionGrid__empty">投稿がありません</div>
             ) : (
-              blocks.map((block, b) => (
-                <GridBlock
-                  // biome-ignore lint/suspicious/noArrayIndexKey: blocks are positional, rebuilt at each drawing
-                  key={b}
-                  block={block}
-                  cells={cellsOf(block)}
-                  type={type}
-                  cellClass={cellClass}
-                  withPoster={withPoster}
-                  onOpen={onOpen}
-                  last={b === blocks.length - 1}
-                />
-              ))
+              blocks.slice(shownBlocks.start, shownBlocks.end).map((block, k) => {
+                const b = shownBlocks.start + k;
+                return (
+                  <GridBlock
+                    key={b}
+                    block={block}
+                    cells={cellsOf(block)}
+                    type={type}
+                    cellClass={cellClass}
+                    withPoster={withPoster}
+                    onOpen={onOpen}
+                    last={b === blocks.length - 1}
+                    statuses={statuses}
+                  />
+                );
+              })
             )}
+            <div className="collectionGrid__spacer" style={{ height: shownBlocks.after }} />
           </div>
         </PullHook>
       </div>
