@@ -306,6 +306,8 @@ async function session(
       SCROLL,
     );
     await shot('8-timeline-scrolled');
+    // What the page holds does not hang on the speed of the CPU: the paging back runs at full speed.
+    await throttle(page, 1);
     const elementsBack = await page.evaluate((days) => window.__probe.back('.topPage .page__content', days), DAYS_BACK);
     await shot('9-timeline-back');
     if (errors.length > 0) throw new Error(`the page failed:\n${errors.join('\n')}`);

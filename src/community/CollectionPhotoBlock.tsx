@@ -210,12 +210,11 @@ const GridBlock = memo(function GridBlock({
   );
 }, sameBlock);
 
-/** A block's height from its first box to its last. */
+/** A block's height: that of its boxes, one under the other (a pinned title stands elsewhere). */
 function blockHeight(block: Element): number {
-  const first = block.firstElementChild;
-  const last = block.lastElementChild;
-  if (!first || !last) return 0;
-  return last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+  let height = 0;
+  for (const part of block.children) height += part.getBoundingClientRect().height;
+  return height;
 }
 
 const CELL_SIDE: Record<string, number> = { dayCollection: 0.333, weekCollection: 0.25, monthCollection: 0.125 };
@@ -257,21 +256,16 @@ function sameInputs(prev: CollectionPhotoBlockProps, next: CollectionPhotoBlockP
  * take the same place as the titles before them (none while the tab bar has them unpinned).
  */
 function usePinnedTitles(grid: RefObject<HTMLDivElement | null>): () => void {
+  // Read before each drawing replaces the titles: after a jump none of the old ones is left.
   const known = useRef('');
+  const oldest = grid.current?.querySelector<HTMLElement>('.title');
+  if (oldest) known.current = oldest.style.position;
   const [pin] = useState(() => () => {
-    const titles = grid.current?.querySelectorAll<HTMLElement>('.title');
-    if (!titles || titles.length === 0) return;
-    let position = '';
-    let missing = false;
-    for (const title of titles) {
-      if (title.style.position) position = title.style.position;
-      else missing = true;
+    const position = known.current;
+    if (!position) return;
+    for (const title of grid.current?.querySelectorAll<HTMLElement>('.title') ?? []) {
+      if (!title.style.position) title.style.position = position;
     }
-    // All drawn anew (a jump): the place the titles had last.
-    if (!position) position = known.current;
-    known.current = position;
-    if (!missing || !position) return;
-    for (const title of titles) if (!title.style.position) title.style.position = position;
   });
   return pin;
 }

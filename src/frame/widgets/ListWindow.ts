@@ -98,7 +98,7 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     let seen = false;
     if (view > 0 && items.length === Math.min(end, count) - start) {
       for (let k = 0; k < items.length; k++) {
-        const h = measure(items[k]);
+        const h = Math.max(0, measure(items[k]));
         if (h > 0) seen = true;
         sizes.set(opts.keyOf(start + k), h);
       }
