@@ -36,6 +36,7 @@ export const TimeLine = memo(function TimeLine({ masters = [], onDrawn, ...rest 
     lead,
     drawn: () => list.current?.querySelectorAll(':scope > .timeLineDay') ?? [],
     onMove: onDrawn,
+    observe: true,
   });
 
   return (

@@ -22,6 +22,8 @@ export interface ListWindowOptions {
   overscan?: number;
   /** Runs after a drawing in which other items came into the page. */
   onMove?: () => void;
+  /** Follow the drawn items' heights as they change (items with a box of their own). */
+  observe?: boolean;
 }
 
 export interface ListWindow {
@@ -85,42 +87,77 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   const shown = useRef(range);
   shown.current = range;
 
-  const [update] = useState(() => () => {
+  // The heights by index, rebuilt after a drawing or a change of size, not at every scroll.
+  const heights = useRef<number[] | null>(null);
+  const keyOfItem = useRef(new WeakMap<Element, string>()).current;
+
+  // After a drawing: the drawn items' heights, read once.
+  const [measureDrawn] = useState(() => (): Element[] => {
+    const opts = o.current;
+    const { start, end } = shown.current;
+    const area = opts.scroller();
+    const items = Array.from(opts.drawn());
+    heights.current = null;
+    if (!area || area.clientHeight <= 0 || items.length !== Math.min(end, opts.count) - start) return [];
+    const measure = opts.measure ?? rectHeight;
+    for (let k = 0; k < items.length; k++) {
+      const h = Math.max(0, measure(items[k]));
+      if (h > 0) measured.current = true;
+      const key = opts.keyOf(start + k);
+      sizes.set(key, h);
+      keyOfItem.set(items[k], key);
+    }
+    return items;
+  });
+
+  // At a scroll, a change of the area's size and after a drawing: move the window when the
+  // visible part has left what is drawn. Reads only where the list and the view stand.
+  const [place] = useState(() => () => {
     const opts = o.current;
     const area = opts.scroller();
     const lead = opts.lead.current;
     const { start, end } = shown.current;
     const count = opts.count;
     if (!area || !lead) return;
-    const view = area.clientHeight;
-    const items = opts.drawn();
-    const measure = opts.measure ?? rectHeight;
-    let seen = false;
-    if (view > 0 && items.length === Math.min(end, count) - start) {
-      for (let k = 0; k < items.length; k++) {
-        const h = Math.max(0, measure(items[k]));
-        if (h > 0) seen = true;
-        sizes.set(opts.keyOf(start + k), h);
-      }
-    }
-    if (seen) measured.current = true;
     if (!measured.current) {
       if (start !== 0 || end < count) setRange({ start: 0, end: count });
       return;
     }
+    const view = area.clientHeight;
     // Hidden (another tab or a page over it): keep what is drawn.
     if (view === 0) return;
     // Where the visible part starts, from where item 0 would start.
     const top = area.getBoundingClientRect().top + area.clientTop - lead.getBoundingClientRect().top;
-    const heights: number[] = [];
-    for (let i = 0; i < count; i++) heights.push(sizeOf(sizes, opts, i));
-    const need = itemsMeeting(heights, top, top + view);
+    if (!heights.current || heights.current.length !== count) {
+      const all: number[] = [];
+      for (let i = 0; i < count; i++) all.push(sizeOf(sizes, opts, i));
+      heights.current = all;
+    }
+    // The window moves once less than half the overscan is left drawn on one side, so that each
+    // move draws a few items, not a screenful.
+    const overscan = opts.overscan ?? view;
+    const need = itemsMeeting(heights.current, top - overscan / 2, top + view + overscan / 2);
     const clampedEnd = Math.min(end, count);
     if (start <= need.start && clampedEnd >= need.end && end <= count && clampedEnd > start) return;
-    const overscan = opts.overscan ?? view;
-    const next = itemsMeeting(heights, top - overscan, top + view + overscan);
+    const next = itemsMeeting(heights.current, top - overscan, top + view + overscan);
     if (next.start !== start || next.end !== end) setRange(next);
   });
+
+  // Items that change their height once drawn (a block whose text opens) are followed; an item
+  // out of the page's layout reports nothing worth keeping.
+  const [resized] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          for (const entry of entries) {
+            const key = keyOfItem.get(entry.target);
+            const h = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            if (key === undefined || !(h > 0) || sizes.get(key) === h) continue;
+            sizes.set(key, h);
+            heights.current = null;
+          }
+        }),
+  );
 
   // After every drawing: measure what was drawn and move the window if the list changed under it.
   const reported = useRef<Range | null>(null);
@@ -130,20 +167,26 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
       o.current.onMove?.();
     }
     reported.current = now;
-    update();
+    const items = measureDrawn();
+    if (o.current.observe && resized) {
+      resized.disconnect();
+      for (const item of items) resized.observe(item);
+    }
+    place();
   });
 
   useLayoutEffect(() => {
     const area = o.current.scroller();
     if (!area) return;
-    area.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => update());
+    area.addEventListener('scroll', place, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => place());
     resize?.observe(area);
     return () => {
-      area.removeEventListener('scroll', update);
+      area.removeEventListener('scroll', place);
       resize?.disconnect();
+      resized?.disconnect();
     };
-  }, [update]);
+  }, [place, resized]);
 
   const start = Math.min(range.start, options.count);
   const end = Math.min(range.end, options.count);
