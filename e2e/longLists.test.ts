@@ -181,4 +181,32 @@ journey('the home timeline and the day grid, paged far back, keep their heads, c
   const afterViewer = await gridView(page);
   assert.deepEqual({ ...afterViewer, titles: undefined }, { ...spot, titles: undefined });
   await screenshot('long-grid-returned');
+
+  // Everyone's posts of one month make a block too long to draw at once: deep inside it, its
+  // title still stands pinned over rows that stay whole.
+  await page.locator('.collection__segment').getByRole('button', { name: 'みんなの投稿' }).click();
+  const everyone = '#everyoneCollection .collectionGrid__area';
+  await page.locator(`${everyone} .photoCell`).first().waitFor({ state: 'visible' });
+  const posts = async () =>
+    Number(await page.locator('#everyoneCollection .collectionGrid__blocks').getAttribute('data-entries'));
+  await pageUntil(page, everyone, posts, 150);
+  const everyoneHeight = await page.locator(everyone).evaluate((el) => el.scrollHeight);
+  await scrollTo(page, everyone, Math.round(everyoneHeight / 2));
+  const deep = await page.locator(everyone).evaluate((area) => {
+    const line = area.getBoundingClientRect().top + 63;
+    const titles = [...area.querySelectorAll<HTMLElement>('.photoBlock__title')];
+    const pinned = titles.filter((t) => Math.round(t.getBoundingClientRect().top) === Math.round(line));
+    // The drawn stretches that do not end their block, the last drawn aside.
+    const rows = [...area.querySelectorAll('.photoBlock')]
+      .slice(0, -1)
+      .filter((part) => !part.querySelector('.photoBlock__spacer'))
+      .map((part) => part.querySelectorAll('.photoCell').length);
+    return { title: pinned[pinned.length - 1]?.textContent ?? '', rows };
+  });
+  assert.match(deep.title, /^\d{4}\/\d{2}$/);
+  assert.ok(
+    deep.rows.length > 0 && deep.rows.every((n) => n % 3 === 0),
+    `whole rows of three: ${deep.rows.join(', ')}`,
+  );
+  await screenshot('long-everyone-middle');
 });

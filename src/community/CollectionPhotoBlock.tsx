@@ -115,22 +115,52 @@ export const PhotoCell = memo(function PhotoCell(props: CellProps) {
   );
 });
 
-interface GridBlockProps {
+/**
+ * What the grid keeps in the page or leaves out: a block, or a stretch of whole rows of a block too
+ * long to draw at once. Only a block's first part has its title, only its last the spacer.
+ */
+interface GridPart {
   block: PhotoBlock;
-  /** `cellsOf` the block. */
+  photos: PhotoBlock['photos'];
+  head: boolean;
+  spacer: boolean;
+}
+
+/** Rows of a long block drawn or left out together. */
+const ROWS_A_PART = 6;
+
+function partsOf(blocks: readonly PhotoBlock[], perRow: number): GridPart[] {
+  const size = perRow * ROWS_A_PART;
+  const parts: GridPart[] = [];
+  blocks.forEach((block, b) => {
+    const spacer = b !== blocks.length - 1;
+    if (block.photos.length <= 2 * size) {
+      parts.push({ block, photos: block.photos, head: true, spacer });
+      return;
+    }
+    for (let i = 0; i < block.photos.length; i += size) {
+      const end = i + size >= block.photos.length;
+      parts.push({ block, photos: block.photos.slice(i, i + size), head: i === 0, spacer: end && spacer });
+    }
+  });
+  return parts;
+}
+
+interface GridBlockProps {
+  part: GridPart;
+  /** `cellsOf` the part. */
   cells: string;
   type: Grouping | '';
   cellClass: string;
   withPoster: boolean;
   onOpen: (index: number) => void;
-  last: boolean;
   statuses: CellStatuses;
 }
 
-/** What a block's cells draw, as one text: entries changed in place show in it too. */
-function cellsOf(block: PhotoBlock): string {
+/** What a part's cells draw, as one text: entries changed in place show in it too. */
+function cellsOf(part: GridPart): string {
   let text = '';
-  for (const { entry, index } of block.photos) {
+  for (const { entry, index } of part.photos) {
     text += `${index}\u0000${entry.file_url}\u0000${entry.scope}\u0000${entry.nickname}\u0000${entry.user_image}\u0001`;
   }
   return text;
@@ -138,15 +168,16 @@ function cellsOf(block: PhotoBlock): string {
 
 /** The same block as before: the same heading, and cells that would draw the same. */
 function sameBlock(prev: GridBlockProps, next: GridBlockProps): boolean {
-  const a = prev.block;
-  const b = next.block;
+  const a = prev.part.block;
+  const b = next.part.block;
   return (
     prev.cells === next.cells &&
     prev.type === next.type &&
     prev.cellClass === next.cellClass &&
     prev.withPoster === next.withPoster &&
     prev.onOpen === next.onOpen &&
-    prev.last === next.last &&
+    prev.part.head === next.part.head &&
+    prev.part.spacer === next.part.spacer &&
     prev.statuses === next.statuses &&
     a.title === b.title &&
     a.sort === b.sort &&
@@ -160,37 +191,38 @@ function sameBlock(prev: GridBlockProps, next: GridBlockProps): boolean {
  * One date block of a grid. The blocks are built afresh at every drawing; one whose heading and
  * entries are unchanged is not drawn again, so a page of older photos draws only what it adds.
  */
-const GridBlock = memo(function GridBlock({
-  block,
-  type,
-  cellClass,
-  withPoster,
-  onOpen,
-  last,
-  statuses,
-}: GridBlockProps) {
+/** A block's title row, or the single block's search header; none for a single block without one. */
+function Heading({ block, type }: { block: PhotoBlock; type: Grouping | '' }) {
+  return block.title ? (
+    <div className="title photoBlock__title">
+      <span className="photoBlock__titleText">{block.title}</span>
+      {type === 'day' && block.eating_out === 1 ? (
+        <img className="photoBlock__icon" src={iconGaisyoku} alt="外食" width={18} height={18} />
+      ) : null}
+      {type === 'day' && block.alcohol === 1 ? (
+        <img className="photoBlock__icon" src={iconDrink} alt="飲酒" width={18} height={18} />
+      ) : null}
+    </div>
+  ) : block.sort || block.abs ? (
+    <div className="title photoBlock__search">
+      <div>{block.sort}</div>
+      <div>{block.abs}</div>
+    </div>
+  ) : null;
+}
+
+function hasHeading(block: PhotoBlock): boolean {
+  return !!(block.title || block.sort || block.abs);
+}
+
+const GridBlock = memo(function GridBlock({ part, type, cellClass, withPoster, onOpen, statuses }: GridBlockProps) {
   return (
     // A wrapper without a box: the titles stay siblings in one grid, so each stays pinned until the
     // next one covers it, as in the whole list.
     <div className="photoBlock">
-      {block.title ? (
-        <div className="title photoBlock__title">
-          <span className="photoBlock__titleText">{block.title}</span>
-          {type === 'day' && block.eating_out === 1 ? (
-            <img className="photoBlock__icon" src={iconGaisyoku} alt="外食" width={18} height={18} />
-          ) : null}
-          {type === 'day' && block.alcohol === 1 ? (
-            <img className="photoBlock__icon" src={iconDrink} alt="飲酒" width={18} height={18} />
-          ) : null}
-        </div>
-      ) : block.sort || block.abs ? (
-        <div className="title photoBlock__search">
-          <div>{block.sort}</div>
-          <div>{block.abs}</div>
-        </div>
-      ) : null}
+      {part.head ? <Heading block={part.block} type={type} /> : null}
       <div className="photoBlock__cells">
-        {block.photos.map(({ entry, index }) => (
+        {part.photos.map(({ entry, index }) => (
           <PhotoCell
             key={index}
             index={index}
@@ -205,7 +237,7 @@ const GridBlock = memo(function GridBlock({
           />
         ))}
       </div>
-      {last ? null : <div className="photoBlock__spacer" />}
+      {part.spacer ? <div className="photoBlock__spacer" /> : null}
     </div>
   );
 }, sameBlock);
@@ -221,14 +253,19 @@ const CELL_SIDE: Record<string, number> = { dayCollection: 0.333, weekCollection
 const TITLE_ESTIMATE = 42;
 const SPACER = 33;
 
-/** A block's height before it has been drawn: its title, its rows of square cells, the spacer. */
-function estimateBlock(block: PhotoBlock | undefined, pageId: string, last: boolean): number {
-  if (!block) return 0;
+/** The cells a row takes: square cells of a share of the smaller side of the screen. */
+function rowOf(pageId: string): number {
   const side = CELL_SIDE[pageId] ?? 0.333;
-  const perRow = Math.max(1, Math.floor(1 / side));
+  return Math.max(1, Math.floor(window.innerWidth / (Math.min(window.innerWidth, window.innerHeight) * side)));
+}
+
+/** A part's height before it has been drawn: its title, its rows of square cells, the spacer. */
+function estimatePart(part: GridPart | undefined, pageId: string, perRow: number): number {
+  if (!part) return 0;
+  const side = CELL_SIDE[pageId] ?? 0.333;
   const cell = Math.min(window.innerWidth, window.innerHeight) * side + 1;
-  const head = block.title || block.sort || block.abs ? TITLE_ESTIMATE : 0;
-  return head + Math.ceil(block.photos.length / perRow) * cell + (last ? 0 : SPACER);
+  const head = part.head && hasHeading(part.block) ? TITLE_ESTIMATE : 0;
+  return head + Math.ceil(part.photos.length / perRow) * cell + (part.spacer ? SPACER : 0);
 }
 
 function sameList(a: readonly Collection[], b: readonly Collection[]): boolean {
@@ -324,23 +361,49 @@ function Grid(props: CollectionPhotoBlockProps) {
 
   const [onOpen] = useState(() => (index: number) => latest.current.openImageViewer?.(index));
   const [statuses] = useState<CellStatuses>(() => new Map());
-  const blocks = getPhotoBlocks(collections, type, props.searchSetting);
   const cellClass = CELL_CLASS[pageId] ?? 'photoCell';
   const withPoster = pageId === EVERYONE;
 
-  // Only the blocks near the screen are in the page.
+  // Only the blocks near the screen are in the page, a long block by stretches of whole rows; how
+  // many cells a row takes is read from the drawn grid.
+  const [perRow, setPerRow] = useState(() => rowOf(pageId));
+  useLayoutEffect(() => {
+    const cell = grid.current?.querySelector<HTMLElement>('.photoCell');
+    const width = cell?.getBoundingClientRect().width ?? 0;
+    const row = cell?.parentElement?.clientWidth ?? 0;
+    if (!(width > 0) || !(row > 0)) return;
+    const fits = Math.max(1, Math.floor((row + 0.5) / width));
+    if (fits !== perRow) setPerRow(fits);
+    for (const kind of ['photoBlock__title', 'photoBlock__search']) {
+      const height = grid.current?.querySelector(`.${kind}`)?.getBoundingClientRect().height ?? 0;
+      if (height > 0) headingHeights.current[kind] = height;
+    }
+  });
+  const headingHeights = useRef<Record<string, number>>({});
+  const parts = partsOf(getPhotoBlocks(collections, type, props.searchSetting), perRow);
   const lead = useRef<HTMLDivElement>(null);
   const pinTitles = usePinnedTitles(grid);
   const shownBlocks = useListWindow({
-    count: blocks.length,
-    keyOf: (b) => `${blocks[b]?.photos[0]?.index}:${blocks[b]?.photos.length}:${b === blocks.length - 1}`,
-    estimate: (b) => estimateBlock(blocks[b], pageId, b === blocks.length - 1),
+    count: parts.length,
+    keyOf: (i) => {
+      const part = parts[i];
+      return `${part?.photos[0]?.index}:${part?.photos.length}:${part?.head}:${part?.spacer}`;
+    },
+    estimate: (i) => estimatePart(parts[i], pageId, perRow),
     scroller: () => area.current,
     lead,
     drawn: () => grid.current?.querySelectorAll(':scope > .photoBlock') ?? [],
     measure: blockHeight,
     onMove: pinTitles,
   });
+
+  // A long block whose first rows are out of the page still has its title pinned: it stands at the
+  // end of the spacer, in the place it would have above the rows drawn.
+  const firstDrawn = parts[shownBlocks.start];
+  const carried = firstDrawn && !firstDrawn.head && hasHeading(firstDrawn.block) ? firstDrawn.block : undefined;
+  const carriedHeight = carried
+    ? (headingHeights.current[carried.title ? 'photoBlock__title' : 'photoBlock__search'] ?? TITLE_ESTIMATE)
+    : 0;
 
   return (
     <div id={pageId || undefined} className="collectionGrid" style={shown ? undefined : { display: 'none' }}>
@@ -356,26 +419,24 @@ function Grid(props: CollectionPhotoBlockProps) {
           renderHandle={(state) => <PullHookLabel state={state} />}
         >
           <div className="collectionGrid__blocks" ref={grid} data-pull={pullState} data-entries={collections.length}>
-            <div ref={lead} className="collectionGrid__spacer" style={{ height: shownBlocks.before }} />
+            <div ref={lead} className="collectionGrid__spacer" style={{ height: shownBlocks.before - carriedHeight }} />
+            {carried ? <Heading block={carried} type={type} /> : null}
             {collections.length === 0 ? (
               <div className="collectionGrid__empty">投稿がありません</div>
             ) : (
-              blocks.slice(shownBlocks.start, shownBlocks.end).map((block, k) => {
-                const b = shownBlocks.start + k;
-                return (
-                  <GridBlock
-                    key={b}
-                    block={block}
-                    cells={cellsOf(block)}
-                    type={type}
-                    cellClass={cellClass}
-                    withPoster={withPoster}
-                    onOpen={onOpen}
-                    last={b === blocks.length - 1}
-                    statuses={statuses}
-                  />
-                );
-              })
+              parts.slice(shownBlocks.start, shownBlocks.end).map((part, k) => (
+                <GridBlock
+                  // biome-ignore lint/suspicious/noArrayIndexKey: parts are positional, rebuilt at each drawing
+                  key={shownBlocks.start + k}
+                  part={part}
+                  cells={cellsOf(part)}
+                  type={type}
+                  cellClass={cellClass}
+                  withPoster={withPoster}
+                  onOpen={onOpen}
+                  statuses={statuses}
+                />
+              ))
             )}
             <div className="collectionGrid__spacer" style={{ height: shownBlocks.after }} />
           </div>
