@@ -19,12 +19,14 @@ const SHOTS = process.env.BENCH_SHOTS === '1' ? join(root, 'e2e', 'artifacts', '
 const TIME_ZONE = 'Asia/Tokyo';
 process.env.TZ = TIME_ZONE;
 
-const BOUND = { draw: 3, signIn: 6, longFrames: 5 };
+const BOUND = { draw: 3, signIn: 6, longFrames: 2, longestTask: 150, elementsBack: 6000 };
 /** After the download the spinner stands at 100 % this long before the next page opens: a set pause, not work. */
 const LOGIN_PAUSE_MS = 1200;
 const LONG_MS = 50;
 /** A scripted fling: so many pixels a frame, for so many pixels. */
 const SCROLL = { step: 30, distance: 9000 };
+/** How far back the home timeline is paged before its elements are counted. */
+const DAYS_BACK = 300;
 
 // The in-page part, given as text: the test runner's transform would name functions the page lacks.
 const PROBE = `
@@ -141,6 +143,31 @@ window.__probe = (() => {
       watch.disconnect();
       return { frames, longTasks, gone, start };
     },
+    // Pages the home timeline to its end again and again until its last drawn day lies so many
+    // days back, then counts the elements in the whole page.
+    async back(selector, days) {
+      const area = document.querySelector(selector);
+      const since = performance.now();
+      const goal = new Date();
+      goal.setHours(0, 0, 0, 0);
+      goal.setDate(goal.getDate() - days);
+      const lastDay = () => {
+        const heads = document.querySelectorAll('.timeLine .dateHead__date');
+        const text = heads[heads.length - 1]?.textContent ?? '';
+        const [y, m, d] = text.slice(0, 10).split('/').map(Number);
+        return y && m && d ? new Date(y, m - 1, d) : undefined;
+      };
+      for (;;) {
+        const last = lastDay();
+        if (last && last <= goal) break;
+        if (performance.now() - since > 300000) throw new Error('the timeline did not reach ' + days + ' days back');
+        area.scrollTop = area.scrollHeight;
+        await new Promise((r) => setTimeout(r, 150));
+        while (document.querySelector('.spinner-dialog')) await new Promise((r) => setTimeout(r, 100));
+      }
+      await painted();
+      return document.getElementsByTagName('*').length;
+    },
   };
 })();`;
 
@@ -193,6 +220,7 @@ declare global {
       requests(fromPress: boolean): { first: number; last: number } | null;
       quiet(ms: number): Promise<void>;
       scroll(selector: string, step: number, distance: number): Promise<Scrolled>;
+      back(selector: string, days: number): Promise<number>;
     };
     __measured: Promise<number>;
     __pressedAt: number;
@@ -204,7 +232,11 @@ async function session(
   browser: Browser,
   url: string,
   shots?: string,
-): Promise<{ times: Partial<Record<Figure, number>>; scrolls: Record<'timeline' | 'grid', Scrolled> }> {
+): Promise<{
+  times: Partial<Record<Figure, number>>;
+  scrolls: Record<'timeline' | 'grid', Scrolled>;
+  elementsBack: number;
+}> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP', timezoneId: TIME_ZONE });
   const errors: string[] = [];
   try {
@@ -311,8 +343,13 @@ async function session(
     times.returningFirstAsked = asked?.first;
     times.returningAnswered = asked?.last;
     await shot('9-returning-home');
+
+    // What the page holds does not hang on the speed of the CPU: the paging back runs at full speed.
+    await throttle(page, 1);
+    const elementsBack = await page.evaluate((days) => window.__probe.back('.topPage .page__content', days), DAYS_BACK);
+    await shot('10-timeline-back');
     if (errors.length > 0) throw new Error(`the page failed:\n${errors.join('\n')}`);
-    return { times, scrolls: { timeline, grid } };
+    return { times, scrolls: { timeline, grid }, elementsBack };
   } finally {
     await context.close();
   }
@@ -354,6 +391,7 @@ function printScrolls(label: string, runs: Scrolled[]): void {
     BOUND.longFrames,
     '%',
   );
+  within(`${label}: longest task`, Math.max(0, ...tasks), BOUND.longestTask, 'ms');
 }
 
 await withSites(async ({ browser, service, appUrl, bareUrl }) => {
@@ -361,6 +399,7 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   const samples = Object.fromEntries(FIGURES.map((f) => [f, [] as number[]])) as Samples;
   const scrolls: Record<'timeline' | 'grid', Scrolled[]> = { timeline: [], grid: [] };
+  const elementsBack: number[] = [];
   const yardstick: number[] = [];
   // One unmeasured round warms the servers, the stand-in and the disk.
   await coldStart(browser, bareUrl);
@@ -371,6 +410,7 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
     for (const f of FIGURES) samples[f].push(run.times[f] ?? Number.NaN);
     scrolls.timeline.push(run.scrolls.timeline);
     scrolls.grid.push(run.scrolls.grid);
+    elementsBack.push(run.elementsBack);
     yardstick.push(await coldStart(browser, bareUrl));
   }
   const base = timing(yardstick);
@@ -390,5 +430,11 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   }
   printScrolls('home timeline scroll', scrolls.timeline);
   printScrolls('day grid scroll', scrolls.grid);
+  within(
+    `home timeline paged ${DAYS_BACK} days back: elements in the page (slowest run)`,
+    Math.max(...elementsBack),
+    BOUND.elementsBack,
+    'elements',
+  );
 });
 finish();

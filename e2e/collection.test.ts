@@ -28,14 +28,16 @@ journey(
     // The day grid scrolled to its end, again and again: the cache first, then older records.
     await page.locator('.collection__segment').getByRole('button', { name: '日別' }).click();
     const area = page.locator('#dayCollection .collectionGrid__area');
-    const cells = page.locator('#dayCollection .photoCell');
-    const before = await cells.count();
+    // The photos the grid holds; only those near the screen are drawn.
+    const held = async () =>
+      Number(await page.locator('#dayCollection .collectionGrid__blocks').getAttribute('data-entries'));
+    const before = await held();
     service.log.clear();
     for (let i = 0; i < 40 && sentFields(service, 'get_data.json').length === 0; i++) {
       await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(150);
     }
-    assert.ok((await cells.count()) > before, 'the day grid grew');
+    assert.ok((await held()) > before, 'the day grid grew');
     const older = sentFields(service, 'get_data.json');
     assert.ok(older.length > 0, 'older records were asked for');
     assert.match(older[0].from, /^\d{8}000000$/);

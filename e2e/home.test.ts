@@ -16,7 +16,8 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.waitForTimeout(120);
 }
 
-const blockCount = (page: Page) => page.locator('.timeLine > .timeLineDay').count();
+/** The days the timeline holds; only those near the screen are drawn. */
+const blockCount = async (page: Page) => Number(await page.locator('.timeLine').getAttribute('data-lines'));
 
 journey('the home tab shows the demo days, the strip, and refreshes on a pull', async (j) => {
   const { page, service, screenshot } = j;

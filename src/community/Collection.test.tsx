@@ -99,7 +99,9 @@ async function reachBottom(id: string): Promise<void> {
   await act(async () => {
     fireEvent.scroll(el);
   });
-  // A download of older posts runs under the spinner dialog: wait until it is over.
+  // A download of older posts starts once the grid has been still for a moment, and runs under
+  // the spinner dialog: wait until it is over.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
   await waitFor(() => expect(spinner.shown).toBeNull());
   // Preact runs effects a frame later (or after 35 ms): let the page take in the answer first.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
@@ -133,6 +135,28 @@ describe('own grids', () => {
       { op: 'hide' },
     ]);
     expect(page.alerts).toEqual([]);
+  });
+
+  it('a download of older posts waits while the grid is still scrolling, then runs once', async () => {
+    await signIn({ own: [3, 5] });
+    await open();
+    const el = area('dayCollection');
+    for (const [k, v] of Object.entries({ clientHeight: 600, scrollHeight: 600, scrollTop: 0 })) {
+      Object.defineProperty(el, k, { configurable: true, value: v });
+    }
+    // A fling that keeps passing the bottom for a while.
+    for (let i = 0; i < 8; i++) {
+      await act(async () => {
+        fireEvent.scroll(el);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      });
+    }
+    expect(olderFetches()).toEqual([]);
+    expect(spinner.calls).toEqual([]);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    await waitFor(() => expect(spinner.shown).toBeNull());
+    expect(olderFetches()).toHaveLength(1);
+    expect(spinner.calls).toEqual([{ op: 'show', title: null, message: 'Loading...' }, { op: 'hide' }]);
   });
 
   it('a grid shown after the day grid paged on holds every photo paged in meanwhile', async () => {

@@ -29,6 +29,8 @@ const OWN_GRIDS: readonly GridLine[] = [
 ];
 const EVERYONE_GRID: GridLine = { name: 'everyone', label: 'OTHERS_POST', pageId: 'everyoneCollection' };
 const STICKY_DELAY_MS = 300;
+/** A download of older posts waits until the grid has been still this long. */
+const STILL_MS = 120;
 
 // Chosen once, when the page is first loaded.
 let iPhoneXLook: boolean | undefined;
@@ -45,7 +47,28 @@ export function Collection(props: CollectionProps) {
   shownIndex.current = segmentIndex;
   iPhoneXLook ??= baseVariant() === 'baseiphoneX';
 
+  // The bottom of an own grid asks for older posts; the download, its modal spinner and the
+  // merge of what it brings wait until the scrolling has stopped, off the frames of a fling.
+  const lastScroll = useRef(0);
+  const olderTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [olderWhenStill] = useState(() => () => {
+    clearTimeout(olderTimer.current);
+    // The bottom event is a scroll of its own.
+    lastScroll.current = performance.now();
+    const wait = () => {
+      const left = lastScroll.current + STILL_MS - performance.now();
+      if (left > 0) olderTimer.current = setTimeout(wait, left);
+      else void model.getMyNextCollections();
+    };
+    wait();
+  });
+  useEffect(() => () => clearTimeout(olderTimer.current), []);
+
   const grids = model.everyoneOn ? [...OWN_GRIDS, EVERYONE_GRID] : OWN_GRIDS;
+
+  const [noteScroll] = useState(() => () => {
+    lastScroll.current = performance.now();
+  });
 
   // Stable inputs for each grid, made once: the grids skip drawing while their list is unchanged.
   const [gridOps] = useState(() =>
@@ -56,8 +79,12 @@ export function Collection(props: CollectionProps) {
         getData: () => void (isMine ? model.getMyCollections(false) : model.getEveryoneCollections(false)),
         openImageViewer: (index: number) => void model.openImageViewer(index, isMine),
         handleLoad: (done: () => void) => void model.handleLoad(done),
-        onBottom: isMine ? () => void model.getMyNextCollections() : undefined,
+        onBottom: isMine ? olderWhenStill : undefined,
         areaRef: (el: HTMLDivElement | null) => {
+          const before = areas.current[i];
+          if (before === el) return;
+          before?.removeEventListener('scroll', noteScroll);
+          if (isMine) el?.addEventListener('scroll', noteScroll, { passive: true });
           areas.current[i] = el;
         },
       };

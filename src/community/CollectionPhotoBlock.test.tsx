@@ -110,3 +110,39 @@ describe('drawing', () => {
     expect(redrawn).toBe(1);
   });
 });
+
+describe('long blocks', () => {
+  it('a block too long to draw at once keeps one header, every cell in order and no spacer inside', () => {
+    const opened: number[] = [];
+    const list = Array.from({ length: 100 }, (_, i) => posted(i));
+    const search = { sortString: '条件検索:食事した順', absString: '絞込条件数：1' };
+    render(
+      <CollectionPhotoBlock
+        pageId="everyoneCollection"
+        collections={list}
+        type=""
+        searchSetting={search}
+        openImageViewer={(i) => opened.push(i)}
+      />,
+    );
+    expect(document.querySelectorAll('.photoBlock__search')).toHaveLength(1);
+    expect(document.querySelectorAll('.photoBlock__spacer')).toHaveLength(0);
+    const buttons = document.querySelectorAll('.photoCell__button');
+    expect(buttons).toHaveLength(100);
+    for (const button of buttons) fireEvent.click(button);
+    expect(opened).toEqual(list.map((_, i) => i));
+  });
+
+  it('a long day block followed by another: one title each, one spacer between them', () => {
+    const day = dayjs('2024-06-01T12:00:00');
+    const list = [
+      ...Array.from({ length: 60 }, (_, i) => posted(i, { datetime: day.subtract(i, 'minute') })),
+      posted(60, { datetime: day.subtract(1, 'day') }),
+    ];
+    render(<CollectionPhotoBlock pageId="dayCollection" collections={list} type="day" />);
+    const titles = [...document.querySelectorAll('.photoBlock__title')].map((t) => t.textContent?.slice(0, 10));
+    expect(titles).toEqual(['2024/06/01', '2024/05/31']);
+    expect(document.querySelectorAll('.photoBlock__spacer')).toHaveLength(1);
+    expect(document.querySelectorAll('.photoCell')).toHaveLength(61);
+  });
+});

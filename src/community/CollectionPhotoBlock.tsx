@@ -1,9 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { person_default_circle } from '../assets/icons/people';
 import { gifLoad } from '../assets/icons/pictures';
 import { iconDrink, iconGaisyoku, noimage } from '../assets/icons/records';
 import type { Collection } from '../data/converters/collections';
 import { imageStore } from '../data/imageStore';
+import { useListWindow } from '../frame/widgets/ListWindow';
 import { PullHook, PullHookLabel, type PullHookState } from '../ui/PullHook';
 import { reachedBottom } from './bottom';
 import { type Grouping, getPhotoBlocks, type PhotoBlock } from './photoBlocks';
@@ -66,6 +67,9 @@ function Poster(props: { scope: unknown; nickname: string; userImage: string }) 
   );
 }
 
+/** The load status of each list position, kept while its cell is out of the page. */
+export type CellStatuses = Map<number, CellStatus>;
+
 export interface CellProps {
   index: number;
   fileUrl: string;
@@ -75,12 +79,20 @@ export interface CellProps {
   nickname: string;
   userImage: string;
   onOpen: (index: number) => void;
+  statuses?: CellStatuses;
 }
 
 /** One square photo: the loading animation first, then the thumbnail; the no-image picture on failure. */
 export const PhotoCell = memo(function PhotoCell(props: CellProps) {
-  // Keyed by list position: the status belongs to the place, not to the entry.
-  const [status, setStatus] = useState<CellStatus>('ready');
+  // Keyed by list position: the status belongs to the place, not to the entry. A cell drawn again
+  // after it was scrolled out of the page starts where it was.
+  const [status, setOwnStatus] = useState<CellStatus>(() => props.statuses?.get(props.index) ?? 'ready');
+  const setStatus = (next: (s: CellStatus) => CellStatus) =>
+    setOwnStatus((s) => {
+      const value = next(s);
+      props.statuses?.set(props.index, value);
+      return value;
+    });
   const src =
     status === 'ready' ? gifLoad : status === 'success' ? imageStore.getThumbnailPath(props.fileUrl) : noimage;
   const open = () => props.onOpen(props.index);
@@ -94,7 +106,7 @@ export const PhotoCell = memo(function PhotoCell(props: CellProps) {
           loading={status === 'success' ? 'lazy' : undefined}
           decoding="async"
           onLoad={() => setStatus((s) => (s === 'ready' ? 'success' : s))}
-          onError={() => setStatus('error')}
+          onError={() => setStatus(() => 'error')}
         />
         {props.withPoster ? <span className="photoCell__shade" /> : null}
       </button>
@@ -103,21 +115,52 @@ export const PhotoCell = memo(function PhotoCell(props: CellProps) {
   );
 });
 
-interface GridBlockProps {
+/**
+ * What the grid keeps in the page or leaves out: a block, or a stretch of whole rows of a block too
+ * long to draw at once. Only a block's first part has its title, only its last the spacer.
+ */
+interface GridPart {
   block: PhotoBlock;
-  /** `cellsOf` the block. */
+  photos: PhotoBlock['photos'];
+  head: boolean;
+  spacer: boolean;
+}
+
+/** Rows of a long block drawn or left out together. */
+const ROWS_A_PART = 6;
+
+function partsOf(blocks: readonly PhotoBlock[], perRow: number): GridPart[] {
+  const size = perRow * ROWS_A_PART;
+  const parts: GridPart[] = [];
+  blocks.forEach((block, b) => {
+    const spacer = b !== blocks.length - 1;
+    if (block.photos.length <= 2 * size) {
+      parts.push({ block, photos: block.photos, head: true, spacer });
+      return;
+    }
+    for (let i = 0; i < block.photos.length; i += size) {
+      const end = i + size >= block.photos.length;
+      parts.push({ block, photos: block.photos.slice(i, i + size), head: i === 0, spacer: end && spacer });
+    }
+  });
+  return parts;
+}
+
+interface GridBlockProps {
+  part: GridPart;
+  /** `cellsOf` the part. */
   cells: string;
   type: Grouping | '';
   cellClass: string;
   withPoster: boolean;
   onOpen: (index: number) => void;
-  last: boolean;
+  statuses: CellStatuses;
 }
 
-/** What a block's cells draw, as one text: entries changed in place show in it too. */
-function cellsOf(block: PhotoBlock): string {
+/** What a part's cells draw, as one text: entries changed in place show in it too. */
+function cellsOf(part: GridPart): string {
   let text = '';
-  for (const { entry, index } of block.photos) {
+  for (const { entry, index } of part.photos) {
     text += `${index}\u0000${entry.file_url}\u0000${entry.scope}\u0000${entry.nickname}\u0000${entry.user_image}\u0001`;
   }
   return text;
@@ -125,15 +168,17 @@ function cellsOf(block: PhotoBlock): string {
 
 /** The same block as before: the same heading, and cells that would draw the same. */
 function sameBlock(prev: GridBlockProps, next: GridBlockProps): boolean {
-  const a = prev.block;
-  const b = next.block;
+  const a = prev.part.block;
+  const b = next.part.block;
   return (
     prev.cells === next.cells &&
     prev.type === next.type &&
     prev.cellClass === next.cellClass &&
     prev.withPoster === next.withPoster &&
     prev.onOpen === next.onOpen &&
-    prev.last === next.last &&
+    prev.part.head === next.part.head &&
+    prev.part.spacer === next.part.spacer &&
+    prev.statuses === next.statuses &&
     a.title === b.title &&
     a.sort === b.sort &&
     a.abs === b.abs &&
@@ -146,27 +191,38 @@ function sameBlock(prev: GridBlockProps, next: GridBlockProps): boolean {
  * One date block of a grid. The blocks are built afresh at every drawing; one whose heading and
  * entries are unchanged is not drawn again, so a page of older photos draws only what it adds.
  */
-const GridBlock = memo(function GridBlock({ block, type, cellClass, withPoster, onOpen, last }: GridBlockProps) {
-  return (
-    <>
-      {block.title ? (
-        <div className="title photoBlock__title">
-          <span className="photoBlock__titleText">{block.title}</span>
-          {type === 'day' && block.eating_out === 1 ? (
-            <img className="photoBlock__icon" src={iconGaisyoku} alt="外食" width={18} height={18} />
-          ) : null}
-          {type === 'day' && block.alcohol === 1 ? (
-            <img className="photoBlock__icon" src={iconDrink} alt="飲酒" width={18} height={18} />
-          ) : null}
-        </div>
-      ) : block.sort || block.abs ? (
-        <div className="title photoBlock__search">
-          <div>{block.sort}</div>
-          <div>{block.abs}</div>
-        </div>
+/** A block's title row, or the single block's search header; none for a single block without one. */
+function Heading({ block, type }: { block: PhotoBlock; type: Grouping | '' }) {
+  return block.title ? (
+    <div className="title photoBlock__title">
+      <span className="photoBlock__titleText">{block.title}</span>
+      {type === 'day' && block.eating_out === 1 ? (
+        <img className="photoBlock__icon" src={iconGaisyoku} alt="外食" width={18} height={18} />
       ) : null}
+      {type === 'day' && block.alcohol === 1 ? (
+        <img className="photoBlock__icon" src={iconDrink} alt="飲酒" width={18} height={18} />
+      ) : null}
+    </div>
+  ) : block.sort || block.abs ? (
+    <div className="title photoBlock__search">
+      <div>{block.sort}</div>
+      <div>{block.abs}</div>
+    </div>
+  ) : null;
+}
+
+function hasHeading(block: PhotoBlock): boolean {
+  return !!(block.title || block.sort || block.abs);
+}
+
+const GridBlock = memo(function GridBlock({ part, type, cellClass, withPoster, onOpen, statuses }: GridBlockProps) {
+  return (
+    // A wrapper without a box: the titles stay siblings in one grid, so each stays pinned until the
+    // next one covers it, as in the whole list.
+    <div className="photoBlock">
+      {part.head ? <Heading block={part.block} type={type} /> : null}
       <div className="photoBlock__cells">
-        {block.photos.map(({ entry, index }) => (
+        {part.photos.map(({ entry, index }) => (
           <PhotoCell
             key={index}
             index={index}
@@ -177,13 +233,40 @@ const GridBlock = memo(function GridBlock({ block, type, cellClass, withPoster, 
             nickname={entry.nickname}
             userImage={entry.user_image}
             onOpen={onOpen}
+            statuses={statuses}
           />
         ))}
       </div>
-      {last ? null : <div className="photoBlock__spacer" />}
-    </>
+      {part.spacer ? <div className="photoBlock__spacer" /> : null}
+    </div>
   );
 }, sameBlock);
+
+/** A block's height: that of its boxes, one under the other (a pinned title stands elsewhere). */
+function blockHeight(block: Element): number {
+  let height = 0;
+  for (const part of block.children) height += part.getBoundingClientRect().height;
+  return height;
+}
+
+const CELL_SIDE: Record<string, number> = { dayCollection: 0.333, weekCollection: 0.25, monthCollection: 0.125 };
+const TITLE_ESTIMATE = 42;
+const SPACER = 33;
+
+/** The cells a row takes: square cells of a share of the smaller side of the screen. */
+function rowOf(pageId: string): number {
+  const side = CELL_SIDE[pageId] ?? 0.333;
+  return Math.max(1, Math.floor(window.innerWidth / (Math.min(window.innerWidth, window.innerHeight) * side)));
+}
+
+/** A part's height before it has been drawn: its title, its rows of square cells, the spacer. */
+function estimatePart(part: GridPart | undefined, pageId: string, perRow: number): number {
+  if (!part) return 0;
+  const side = CELL_SIDE[pageId] ?? 0.333;
+  const cell = Math.min(window.innerWidth, window.innerHeight) * side + 1;
+  const head = part.head && hasHeading(part.block) ? TITLE_ESTIMATE : 0;
+  return head + Math.ceil(part.photos.length / perRow) * cell + (part.spacer ? SPACER : 0);
+}
 
 function sameList(a: readonly Collection[], b: readonly Collection[]): boolean {
   if (a.length !== b.length || a.length === 0) return false;
@@ -203,6 +286,25 @@ function sameInputs(prev: CollectionPhotoBlockProps, next: CollectionPhotoBlockP
   if (prev.shown !== next.shown || prev.type !== next.type || prev.pageId !== next.pageId) return false;
   if (next.shown === false) return true;
   return sameList(prev.collections ?? EMPTY, next.collections ?? EMPTY);
+}
+
+/**
+ * The page pins the titles drawn when it last updated; blocks drawn since, as the grid scrolls,
+ * take the same place as the titles before them (none while the tab bar has them unpinned).
+ */
+function usePinnedTitles(grid: RefObject<HTMLDivElement | null>): () => void {
+  // Read before each drawing replaces the titles: after a jump none of the old ones is left.
+  const known = useRef('');
+  const oldest = grid.current?.querySelector<HTMLElement>('.title');
+  if (oldest) known.current = oldest.style.position;
+  const [pin] = useState(() => () => {
+    const position = known.current;
+    if (!position) return;
+    for (const title of grid.current?.querySelectorAll<HTMLElement>('.title') ?? []) {
+      if (!title.style.position) title.style.position = position;
+    }
+  });
+  return pin;
 }
 
 function Grid(props: CollectionPhotoBlockProps) {
@@ -258,9 +360,50 @@ function Grid(props: CollectionPhotoBlockProps) {
   };
 
   const [onOpen] = useState(() => (index: number) => latest.current.openImageViewer?.(index));
-  const blocks = getPhotoBlocks(collections, type, props.searchSetting);
+  const [statuses] = useState<CellStatuses>(() => new Map());
   const cellClass = CELL_CLASS[pageId] ?? 'photoCell';
   const withPoster = pageId === EVERYONE;
+
+  // Only the blocks near the screen are in the page, a long block by stretches of whole rows; how
+  // many cells a row takes is read from the drawn grid.
+  const [perRow, setPerRow] = useState(() => rowOf(pageId));
+  useLayoutEffect(() => {
+    const cell = grid.current?.querySelector<HTMLElement>('.photoCell');
+    const width = cell?.getBoundingClientRect().width ?? 0;
+    const row = cell?.parentElement?.clientWidth ?? 0;
+    if (!(width > 0) || !(row > 0)) return;
+    const fits = Math.max(1, Math.floor((row + 0.5) / width));
+    if (fits !== perRow) setPerRow(fits);
+    for (const kind of ['photoBlock__title', 'photoBlock__search']) {
+      const height = grid.current?.querySelector(`.${kind}`)?.getBoundingClientRect().height ?? 0;
+      if (height > 0) headingHeights.current[kind] = height;
+    }
+  });
+  const headingHeights = useRef<Record<string, number>>({});
+  const parts = partsOf(getPhotoBlocks(collections, type, props.searchSetting), perRow);
+  const lead = useRef<HTMLDivElement>(null);
+  const pinTitles = usePinnedTitles(grid);
+  const shownBlocks = useListWindow({
+    count: parts.length,
+    keyOf: (i) => {
+      const part = parts[i];
+      return `${part?.photos[0]?.index}:${part?.photos.length}:${part?.head}:${part?.spacer}`;
+    },
+    estimate: (i) => estimatePart(parts[i], pageId, perRow),
+    scroller: () => area.current,
+    lead,
+    drawn: () => grid.current?.querySelectorAll(':scope > .photoBlock') ?? [],
+    measure: blockHeight,
+    onMove: pinTitles,
+  });
+
+  // A long block whose first rows are out of the page still has its title pinned: it stands at the
+  // end of the spacer, in the place it would have above the rows drawn.
+  const firstDrawn = parts[shownBlocks.start];
+  const carried = firstDrawn && !firstDrawn.head && hasHeading(firstDrawn.block) ? firstDrawn.block : undefined;
+  const carriedHeight = carried
+    ? (headingHeights.current[carried.title ? 'photoBlock__title' : 'photoBlock__search'] ?? TITLE_ESTIMATE)
+    : 0;
 
   return (
     <div id={pageId || undefined} className="collectionGrid" style={shown ? undefined : { display: 'none' }}>
@@ -275,24 +418,27 @@ function Grid(props: CollectionPhotoBlockProps) {
           }}
           renderHandle={(state) => <PullHookLabel state={state} />}
         >
-          <div className="collectionGrid__blocks" ref={grid} data-pull={pullState}>
+          <div className="collectionGrid__blocks" ref={grid} data-pull={pullState} data-entries={collections.length}>
+            <div ref={lead} className="collectionGrid__spacer" style={{ height: shownBlocks.before - carriedHeight }} />
+            {carried ? <Heading block={carried} type={type} /> : null}
             {collections.length === 0 ? (
               <div className="collectionGrid__empty">投稿がありません</div>
             ) : (
-              blocks.map((block, b) => (
+              parts.slice(shownBlocks.start, shownBlocks.end).map((part, k) => (
                 <GridBlock
-                  // biome-ignore lint/suspicious/noArrayIndexKey: blocks are positional, rebuilt at each drawing
-                  key={b}
-                  block={block}
-                  cells={cellsOf(block)}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: parts are positional, rebuilt at each drawing
+                  key={shownBlocks.start + k}
+                  part={part}
+                  cells={cellsOf(part)}
                   type={type}
                   cellClass={cellClass}
                   withPoster={withPoster}
                   onOpen={onOpen}
-                  last={b === blocks.length - 1}
+                  statuses={statuses}
                 />
               ))
             )}
+            <div className="collectionGrid__spacer" style={{ height: shownBlocks.after }} />
           </div>
         </PullHook>
       </div>

@@ -223,6 +223,12 @@ export function Top(props: TopProps) {
   // Heads drawn since the last scroll are pinned before they show (not while another tab has
   // unpinned them); a fetched list ends its wait.
   const visible = usePageContext()?.visible ?? true;
+  const shownNow = useRef(visible);
+  shownNow.current = visible;
+  // Blocks that come near the screen as it scrolls have their heads pinned as they are drawn.
+  const [pinDrawn] = useState(() => () => {
+    if (shownNow.current) pinDateHeads(ops.scroller());
+  });
   useLayoutEffect(() => {
     if (visible) pinDateHeads(ops.scroller());
     // At the commit, not a frame later: the list is in the document and can be scrolled.
@@ -303,6 +309,7 @@ export function Top(props: TopProps) {
               upDateMasters={ops.upDateMasters}
               remove={ops.remove}
               prePopFunc={ops.prePopFunc}
+              onDrawn={pinDrawn}
               {...dialogs}
             />
           ) : (
