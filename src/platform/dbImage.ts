@@ -257,6 +257,7 @@ export class ImageKeeper {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> | undefined;
   private retryDelay = 0;
+  private stopped = false;
 
   constructor(
     private readonly store: DbImageStore,
@@ -269,6 +270,7 @@ export class ImageKeeper {
 
   /** Called after each committed write. The save follows within `delayMs`, however busy the store is. */
   changed(): void {
+    if (this.stopped) return;
     this.version++;
     this.schedule(this.delayMs);
   }
@@ -293,6 +295,20 @@ export class ImageKeeper {
     if (typeof this.timer === 'object') this.timer.unref?.();
   }
 
+  /**
+   * Saves nothing more, ever: for a file found damaged, which must not be written back. Resolves
+   * once a save already under way has ended.
+   */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    this.savedVersion = this.version;
+    await this.saving?.catch(() => {});
+  }
+
   /** True while a committed write is not yet in the saved image. */
   get pending(): boolean {
     return this.savedVersion < this.version;
@@ -305,7 +321,7 @@ export class ImageKeeper {
       clearTimeout(this.timer);
       this.timer = undefined;
     }
-    while (this.savedVersion < wanted) {
+    while (this.savedVersion < wanted && !this.stopped) {
       if (this.saving) {
         await this.saving.catch(() => {});
         continue;

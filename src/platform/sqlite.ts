@@ -29,6 +29,19 @@ export interface SqliteEngine {
   warmUp?(): void;
 }
 
+// SQLite's SQLITE_CORRUPT and SQLITE_NOTADB, by code where the engine gives one, else by message.
+const DAMAGE_CODES = new Set([11, 26, 'SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+const DAMAGE_MESSAGE = /database disk image is malformed|file is not a database/i;
+
+/** True when the error, or an error it was caused by, says the database file itself is damaged. */
+export function isDamagedFileError(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 4; e = e.cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (DAMAGE_CODES.has(code as number) || DAMAGE_MESSAGE.test(e.message)) return true;
+  }
+  return false;
+}
+
 // Enough for every fixed statement of the store plus a few search shapes.
 const STATEMENT_CACHE_SIZE = 64;
 

@@ -1,9 +1,16 @@
 import { type DbImageStore, dbImageStore, ImageKeeper, onPageHide } from '../../platform/dbImage';
 import { onIdle } from '../../platform/idle';
 import { log } from '../../platform/log';
-import { type SqliteConnection, type SqliteEngine, type SqlValue, sqliteEngine } from '../../platform/sqlite';
+import {
+  isDamagedFileError,
+  type SqliteConnection,
+  type SqliteEngine,
+  type SqlValue,
+  sqliteEngine,
+} from '../../platform/sqlite';
 import { localStore } from '../../platform/storage';
 import { Const } from '../const';
+import { restore, salvage } from './salvage';
 import { migrationStatements, NOTICE_ADDED_COLUMNS, NOTICE_COLUMNS_QUERY, TABLE_NAMES, TABLES_QUERY } from './schema';
 
 export type { SqlValue };
@@ -135,6 +142,7 @@ export class DbProvider {
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
   private keeper: ImageKeeper | undefined;
+  private mended = false;
   private readonly engine: SqliteEngine;
   private readonly imageStore: DbImageStore;
   private readonly saveDelayMs: number;
@@ -205,6 +213,14 @@ export class DbProvider {
       throw e;
     }
     this.conn = conn;
+    this.keep(conn);
+    onPageHide(() => {
+      this.flush().catch(noop);
+    });
+    return conn;
+  }
+
+  private keep(conn: SqliteConnection): void {
     this.keeper = new ImageKeeper(
       this.imageStore,
       DB_NAME,
@@ -213,10 +229,6 @@ export class DbProvider {
       this.saveDelayMs,
       (e) => log.error('db image save failed', reason(e)),
     );
-    onPageHide(() => {
-      this.flush().catch(noop);
-    });
-    return conn;
   }
 
   // A saved image that the engine refuses is kept aside, never replaced silently: the start fails
@@ -327,6 +339,7 @@ export class DbProvider {
         conn.run('BEGIN', []);
       } catch (e) {
         log.error('sql-err: BEGIN', reason(e));
+        await this.mendIfDamaged(conn, e);
         throw envError(e);
       }
       const tx: Transaction = { conn, failure: undefined, ended: false, wrote: false };
@@ -345,6 +358,7 @@ export class DbProvider {
         } catch {
           // SQLite may have rolled back on its own already.
         }
+        await this.mendIfDamaged(conn, tx.failure ?? thrown?.error);
         throw thrown ? thrown.error : envError(tx.failure);
       }
       try {
@@ -356,11 +370,69 @@ export class DbProvider {
         } catch {
           // nothing left to undo
         }
+        await this.mendIfDamaged(conn, e);
         throw envError(e);
       }
       if (tx.wrote) this.keeper?.changed();
       return out as T;
     });
+  }
+
+  /**
+   * A file found damaged (its header intact, a page malformed) is never written back: its saves
+   * stop, what lives only on the phone is read from it as far as it can be, the saved file is set
+   * aside and a new store takes its place with those rows. Runs in the failed transaction's turn,
+   * so every transaction begun after it finds the new store. A second damage in one run, or a new
+   * store that cannot be made, leaves the store failed (`ERR_ENV`).
+   */
+  private async mendIfDamaged(conn: SqliteConnection, error: unknown): Promise<void> {
+    if (this.conn !== conn || !isDamagedFileError(error)) return;
+    log.error('db file is damaged; a new store replaces it', rootReason(error));
+    const keeper = this.keeper;
+    this.keeper = undefined;
+    this.conn = null;
+    await keeper?.stop();
+    const kept = salvage(conn);
+    try {
+      conn.close();
+    } catch {
+      // a damaged file may not even close cleanly
+    }
+    await this.setAsideSaved();
+    let fresh: SqliteConnection;
+    try {
+      if (this.mended) throw new Error('damaged again in the same run');
+      this.mended = true;
+      fresh = await this.engine.open(null);
+      fresh.run('BEGIN', []);
+      for (const sql of migrationStatements(false)) fresh.run(sql, []);
+      restore(fresh, kept);
+      fresh.run('COMMIT', []);
+    } catch (e) {
+      log.error('db new store could not be made', reason(e));
+      this.connError = ERR_ENV;
+      return;
+    }
+    this.conn = fresh;
+    this.opening = Promise.resolve(fresh);
+    this.keep(fresh);
+    try {
+      await this.imageStore.save(DB_NAME, fresh.exportImage());
+      localStore.setItem(Const.LS_KEY.DB_VERSION, Const.DB_VERSION);
+    } catch (e) {
+      log.error('db image save failed', reason(e));
+      this.keeper?.changed();
+    }
+  }
+
+  private async setAsideSaved(): Promise<void> {
+    try {
+      const saved = await this.imageStore.load(DB_NAME);
+      if (saved === null) return;
+      log.error(`db image is damaged and was kept aside as ${await this.imageStore.setAside(DB_NAME, saved)}`);
+    } catch (e) {
+      log.error('db image is damaged and could not be kept aside', reason(e));
+    }
   }
 
   /**
