@@ -220,7 +220,7 @@ export class DbProvider {
     return conn;
   }
 
-  private keep(conn: SqliteConnection): void {
+  private keep(conn: SqliteConnection): ImageKeeper {
     this.keeper = new ImageKeeper(
       this.imageStore,
       DB_NAME,
@@ -229,6 +229,7 @@ export class DbProvider {
       this.saveDelayMs,
       (e) => log.error('db image save failed', reason(e)),
     );
+    return this.keeper;
   }
 
   // A saved image that the engine refuses is kept aside, never replaced silently: the start fails
@@ -415,13 +416,13 @@ export class DbProvider {
     }
     this.conn = fresh;
     this.opening = Promise.resolve(fresh);
-    this.keep(fresh);
+    const next = this.keep(fresh);
     try {
       await this.imageStore.save(DB_NAME, fresh.exportImage());
       localStore.setItem(Const.LS_KEY.DB_VERSION, Const.DB_VERSION);
     } catch (e) {
       log.error('db image save failed', reason(e));
-      this.keeper?.changed();
+      next.changed();
     }
   }
 
