@@ -80,6 +80,9 @@ function preloadDatabaseEngine(): Plugin {
 export default defineConfig({
   ...reactApiOnPreact,
   plugins: [preloadDatabaseEngine()],
+  // The database engine runs in a module worker; its builds load their wasm by address.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: { rollupOptions: { output: { chunkFileNames: chunkFileName } } },
   server: { host: '127.0.0.1', port: 5173, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },

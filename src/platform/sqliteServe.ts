@@ -1,0 +1,172 @@
+import type { SqlRows, SqlValue } from './sqlite';
+import { type Layer, type LoadedLayer, SqliteCore } from './sqliteCore';
+
+// The one ordered channel between the app and SQLite: requests go as lists (all those made in one
+// turn of the app's event loop), are run one after another in the order sent, and their answers
+// come back as one list per request list.
+
+export type Request =
+  | { id: number; op: 'open'; name: string; prefer?: Layer }
+  | { id: number; op: 'run'; sql: string; params: SqlValue[]; tx?: number }
+  | { id: number; op: 'end'; tx: number; commit: boolean }
+  | { id: number; op: 'stats' }
+  | { id: number; op: 'close' };
+
+export interface WireError {
+  message: string;
+  code?: number;
+}
+
+export type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+
+export interface Opened {
+  layer: Layer;
+  /** Whether the file held a database before (a page count above zero). */
+  existed: boolean;
+}
+
+export interface Stats {
+  /** Milliseconds spent running requests since opening. */
+  busyMs: number;
+  /** Bytes the file system layer was asked to write since opening. */
+  written: number;
+  fileSize: number;
+}
+
+/** Both ends of the channel: a worker's global scope, a worker, or a MessagePort. */
+export interface Port {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+function wire(e: unknown): WireError {
+  const code = (e as { code?: unknown } | null)?.code;
+  return { message: e instanceof Error ? e.message : String(e), ...(typeof code === 'number' ? { code } : {}) };
+}
+
+/** Answers the channel's requests on `port`, opening the file on the layer `load` gives. */
+export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>): void {
+  let core: SqliteCore | undefined;
+  let busyMs = 0;
+  // The transaction whose statement failed: its later statements are not run, its end rolls back.
+  let failed: { tx: number; error: WireError } | undefined;
+  let chain = Promise.resolve();
+
+  const handle = async (req: Request): Promise<unknown> => {
+    if (req.op === 'open') {
+      if (core) throw new Error('already open');
+      core = await SqliteCore.open(await load(req.prefer), req.name);
+      const pages = await core.run('PRAGMA page_count');
+      return { layer: core.layer, existed: Number(pages.values[0][0]) > 0 } satisfies Opened;
+    }
+    if (!core) throw new Error('not open');
+    switch (req.op) {
+      case 'run': {
+        if (req.tx !== undefined && failed?.tx === req.tx) throw Object.assign(new Error(failed.error.message), failed);
+        try {
+          return await core.run(req.sql, req.params);
+        } catch (e) {
+          if (req.tx !== undefined) failed = { tx: req.tx, error: wire(e) };
+          throw e;
+        }
+      }
+      case 'end': {
+        const failure = failed?.tx === req.tx ? failed.error : undefined;
+        failed = undefined;
+        if (!req.commit || failure) {
+          // SQLite may have rolled back on its own already.
+          await core.run('ROLLBACK').catch(() => undefined);
+          if (failure) throw Object.assign(new Error(failure.message), failure);
+          return null;
+        }
+        try {
+          await core.run('COMMIT');
+        } catch (e) {
+          await core.run('ROLLBACK').catch(() => undefined);
+          throw e;
+        }
+        return null;
+      }
+      case 'stats':
+        return { busyMs, written: core.written, fileSize: await core.fileSize() } satisfies Stats;
+      case 'close':
+        await core.close();
+        core = undefined;
+        return null;
+    }
+  };
+
+  port.onmessage = (event) => {
+    const requests = event.data as Request[];
+    chain = chain.then(async () => {
+      const replies: Reply[] = [];
+      for (const req of requests) {
+        const start = performance.now();
+        try {
+          replies.push({ id: req.id, ok: true, value: await handle(req) });
+        } catch (e) {
+          replies.push({ id: req.id, ok: false, error: wire(e) });
+        }
+        busyMs += performance.now() - start;
+      }
+      port.postMessage(replies);
+    });
+  };
+}
+
+/** An error of the channel's far side, with SQLite's code where it had one. */
+export class SqliteWorkerError extends Error {
+  readonly code: number | undefined;
+  constructor(error: WireError) {
+    super(error.message);
+    this.code = error.code;
+  }
+}
+
+/** The app's end of the channel: each call is sent in order and settles with its answer. */
+export class SqliteClient {
+  private next = 1;
+  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private outgoing: Request[] = [];
+  private broken: Error | undefined;
+
+  constructor(private readonly port: Port) {
+    port.onmessage = (event) => {
+      for (const reply of event.data as Reply[]) {
+        const w = this.waiting.get(reply.id);
+        if (!w) continue;
+        this.waiting.delete(reply.id);
+        if (reply.ok) w.resolve(reply.value);
+        else w.reject(new SqliteWorkerError(reply.error));
+      }
+    };
+  }
+
+  /** Fails every call waiting and every later one: the far side is gone. */
+  fail(error: Error): void {
+    this.broken = error;
+    for (const w of this.waiting.values()) w.reject(error);
+    this.waiting.clear();
+  }
+
+  call<T>(req: DistributiveOmit<Request, 'id'>): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.next++;
+    const answer = new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    });
+    if (this.outgoing.length === 0) queueMicrotask(() => this.send());
+    this.outgoing.push({ ...req, id } as Request);
+    return answer;
+  }
+
+  private send(): void {
+    const requests = this.outgoing;
+    this.outgoing = [];
+    this.port.postMessage(requests);
+  }
+}
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+export type { SqlRows };
