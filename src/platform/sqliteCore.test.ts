@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SqliteCore } from './sqliteCore';
 import { copyFiles, type MemoryFiles, memoryLayer } from './sqliteNode';
@@ -127,5 +128,42 @@ describe('the ordered channel', () => {
     );
     expect((await Promise.all(reads)).map((r) => r.values[0][0])).toEqual([1, 2, 3]);
     await expect(client.call({ op: 'run', sql: 'SELEC 1', params: [] })).rejects.toMatchObject({ code: 1 });
+  });
+});
+
+describe('importing an image of the previous version', () => {
+  const TABLES = ['key_value', 'mst', 'data_food', 'data_exercise', 'notice', 'vital', 'history_food'];
+  const fixture = () =>
+    new Uint8Array(readFileSync(new URL('../foundation/db/fixtures/doveRud-0.3.db', import.meta.url)));
+
+  it('copies the named tables with their rows and indexes, and the file opens again sound', async () => {
+    const { core, files } = await open();
+    await core.importImage(fixture(), TABLES);
+    const names = async (type: string) =>
+      (await core.run('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [type])).values.flat();
+    expect(await names('table')).toEqual([...TABLES].sort());
+    expect(await names('index')).toEqual(expect.arrayContaining(['data_idx', 'mst_idx']));
+    expect((await core.run('SELECT id, d, div, time, scope, comment_scope FROM data_food')).values).toEqual([
+      [7, '20250101', 1, '0800', '0', '0'],
+    ]);
+    expect((await core.run('SELECT json_text FROM key_value WHERE key = 1')).values[0][0]).toContain(
+      '"init_calorie":1800',
+    );
+    await core.close();
+    const again = await open(files);
+    expect((await again.core.run('SELECT count(*) FROM mst')).values).toEqual([[2]]);
+  });
+
+  it.each([
+    ['a damaged image', () => fixture().fill(0x5a, 4096, 5 * 4096), 11],
+    [
+      'no database at all',
+      () => new TextEncoder().encode('not a database, only some text of some length'.repeat(200)),
+      26,
+    ],
+  ])('refuses %s and leaves the file empty', async (_name, image, code) => {
+    const { core } = await open();
+    await expect(core.importImage(image(), TABLES)).rejects.toMatchObject({ code });
+    expect((await core.run('SELECT count(*) FROM sqlite_master')).values).toEqual([[0]]);
   });
 });

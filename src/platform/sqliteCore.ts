@@ -1,5 +1,6 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlRows, SqlValue } from './sqlite';
+import { MemoryVFS } from './sqliteVfs/MemoryVFS.js';
 
 /** Where the file lives: the origin-private file system, an IndexedDB page store, or memory. */
 export type Layer = 'opfs' | 'idb' | 'memory';
@@ -14,6 +15,11 @@ export interface LoadedLayer {
 
 const AsyncFunction = (async () => {}).constructor;
 
+function openFile(sqlite3: SQLiteAPI, name: string, vfs: string): Promise<number> {
+  // URI names let an image be attached from a memory layer for its import.
+  return sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI, vfs);
+}
+
 /**
  * One open database on a file system layer, as it runs where SQLite lives (a worker, or the
  * process itself in Node). Counts the bytes its layer writes, so the cost of a commit can be seen.
@@ -23,11 +29,18 @@ export class SqliteCore {
   written = 0;
   private readonly statements = new Map<string, number>();
 
+  private imports = 0;
+
   private constructor(
     private readonly sqlite3: SQLiteAPI,
-    private readonly db: number,
-    readonly layer: Layer,
+    private db: number,
+    private readonly loaded: LoadedLayer,
+    private readonly name: string,
   ) {}
+
+  get layer(): Layer {
+    return this.loaded.kind;
+  }
 
   static async open(loaded: LoadedLayer, name: string): Promise<SqliteCore> {
     const sqlite3 = SQLite.Factory(loaded.module);
@@ -48,9 +61,59 @@ export class SqliteCore {
             return write(id, data, offset);
           };
     sqlite3.vfs_register(loaded.vfs as unknown as SQLiteVFS, false);
-    const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, loaded.vfs.name);
-    core = new SqliteCore(sqlite3, db, loaded.kind);
+    core = new SqliteCore(sqlite3, await openFile(sqlite3, name, loaded.vfs.name), loaded, name);
     return core;
+  }
+
+  /**
+   * Copies the named tables of a database image (with their indexes, as the image declares them)
+   * into this file in one transaction, then opens the file again and checks it. Fails, leaving the
+   * file as it was, when the image is no sound database.
+   */
+  async importImage(image: Uint8Array, tables: readonly string[]): Promise<void> {
+    const vfsName = `image-${++this.imports}`;
+    const vfs = await MemoryVFS.create(vfsName, this.loaded.module);
+    const data = image.slice().buffer as ArrayBuffer;
+    vfs.mapNameToFile.set('/image.db', { pathname: '/image.db', flags: 0, size: data.byteLength, data });
+    this.sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
+    await this.run(`ATTACH 'file:/image.db?vfs=${vfsName}' AS image`);
+    try {
+      const check = await this.run('PRAGMA image.quick_check');
+      if (check.values.length !== 1 || check.values[0][0] !== 'ok') {
+        throw new SQLite.SQLiteError('database disk image is malformed', SQLite.SQLITE_CORRUPT);
+      }
+      const schema = await this.run(
+        "SELECT type, name, tbl_name, sql FROM image.sqlite_master WHERE sql IS NOT NULL AND type IN ('table', 'index') ORDER BY type = 'index'",
+      );
+      const wanted = new Set(tables);
+      await this.run('BEGIN');
+      try {
+        for (const [type, name, table, sql] of schema.values as string[][]) {
+          // Only the store's own tables, declared as such.
+          if (!wanted.has(table) || !/^CREATE (UNIQUE )?(TABLE|INDEX) /i.test(sql)) continue;
+          await this.run(sql);
+          if (type === 'table') await this.run(`INSERT INTO main."${name}" SELECT * FROM image."${name}"`);
+        }
+        await this.run('COMMIT');
+      } catch (e) {
+        await this.run('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+    } finally {
+      await this.run('DETACH image').catch(() => undefined);
+      vfs.close();
+    }
+    await this.reopen();
+    const check = await this.run('PRAGMA quick_check');
+    if (check.values[0]?.[0] !== 'ok')
+      throw new SQLite.SQLiteError('imported file fails its check', SQLite.SQLITE_CORRUPT);
+  }
+
+  /** Closes the file and opens it again, as the next start would find it. */
+  async reopen(): Promise<void> {
+    await this.closeStatements();
+    await this.sqlite3.close(this.db);
+    this.db = await openFile(this.sqlite3, this.name, this.loaded.vfs.name);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
@@ -92,9 +155,13 @@ export class SqliteCore {
     return Number(count.values[0][0]) * Number(size.values[0][0]);
   }
 
-  async close(): Promise<void> {
+  private async closeStatements(): Promise<void> {
     for (const stmt of this.statements.values()) await this.sqlite3.finalize(stmt);
     this.statements.clear();
+  }
+
+  async close(): Promise<void> {
+    await this.closeStatements();
     await this.sqlite3.close(this.db);
   }
 }

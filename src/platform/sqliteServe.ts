@@ -9,6 +9,7 @@ export type Request =
   | { id: number; op: 'open'; name: string; prefer?: Layer }
   | { id: number; op: 'run'; sql: string; params: SqlValue[]; tx?: number }
   | { id: number; op: 'end'; tx: number; commit: boolean }
+  | { id: number; op: 'import'; image: Uint8Array; tables: string[] }
   | { id: number; op: 'stats' }
   | { id: number; op: 'close' };
 
@@ -87,6 +88,9 @@ export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>
         }
         return null;
       }
+      case 'import':
+        await core.importImage(req.image, req.tables);
+        return null;
       case 'stats':
         return { busyMs, written: core.written, fileSize: await core.fileSize() } satisfies Stats;
       case 'close':
