@@ -40,3 +40,30 @@ for (const prefer of [undefined, 'idb'] as const) {
     { site: 'pages', path: '/sqliteWorker.html' },
   );
 }
+
+journey(
+  "a second page cannot take the engine's file: it waits, then is refused as busy, and the first page still writes",
+  async ({ page, context, appUrl }) => {
+    await ready(page);
+    await page.evaluate(() => window.sqlitePage.open());
+    await page.evaluate(() => window.sqlitePage.run('CREATE TABLE t (id INTEGER PRIMARY KEY)'));
+    const second = await context.newPage();
+    await second.goto(`${appUrl}/sqliteWorker.html`);
+    await ready(second);
+    const started = Date.now();
+    const refused = await second.evaluate(() =>
+      window.sqlitePage.open(undefined, 1500).then(
+        () => null,
+        (e: { code?: number; message: string }) => ({ code: e.code, message: e.message }),
+      ),
+    );
+    assert.equal(refused?.code, 5, JSON.stringify(refused));
+    assert.ok(Date.now() - started >= 1400, 'it waited for the file');
+    await page.evaluate(() => window.sqlitePage.tx([['INSERT INTO t VALUES (?)', [1]]]));
+    assert.deepEqual(await page.evaluate(() => window.sqlitePage.run('SELECT count(*) FROM t')), [[1]]);
+    // Once the first page is gone, the file is free.
+    await page.close();
+    assert.equal((await second.evaluate(() => window.sqlitePage.open(undefined, 3000))).existed, true);
+  },
+  { site: 'pages', path: '/sqliteWorker.html' },
+);

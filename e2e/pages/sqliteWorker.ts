@@ -6,7 +6,7 @@ import { type Opened, SqliteClient, type Stats } from '../../src/platform/sqlite
 declare global {
   interface Window {
     sqlitePage: {
-      open(prefer?: Layer): Promise<Opened>;
+      open(prefer?: Layer, waitMs?: number): Promise<Opened>;
       run(sql: string, params?: (string | number | null)[]): Promise<unknown[][]>;
       tx(statements: [string, (string | number | null)[]][]): Promise<void>;
       stats(): Promise<Stats>;
@@ -18,11 +18,11 @@ let client: SqliteClient | undefined;
 let txs = 0;
 
 window.sqlitePage = {
-  open(prefer) {
+  open(prefer, waitMs) {
     const worker = new Worker(new URL('../../src/platform/sqliteWorker.ts', import.meta.url), { type: 'module' });
     client = new SqliteClient(worker);
     worker.onerror = (e) => client?.fail(new Error(e.message));
-    return client.call<Opened>({ op: 'open', name: 'doveRud.db', prefer });
+    return client.call<Opened>({ op: 'open', name: 'doveRud.db', prefer, waitMs });
   },
   async run(sql, params = []) {
     return (await client!.call<{ values: unknown[][] }>({ op: 'run', sql, params })).values;

@@ -1,4 +1,5 @@
 import type { Layer, LoadedLayer } from './sqliteCore';
+import { MemoryVFS } from './sqliteVfs/MemoryVFS.js';
 
 // The file system layers of the browser, chosen in the worker by what it can actually do: the
 // origin-private file system when a synchronous access handle opens, else an IndexedDB page store,
@@ -44,6 +45,6 @@ export async function browserLayer(prefer?: Layer): Promise<LoadedLayer> {
     const module = await factory({ locateFile: () => wasm });
     return { kind: 'idb', module, vfs: await IDBBatchAtomicVFS.create('doveRudPages', module) };
   }
-  const [module, { MemoryVFS }] = await Promise.all([syncBuild(), import('./sqliteVfs/MemoryVFS.js')]);
+  const module = await syncBuild();
   return { kind: 'memory', module, vfs: await MemoryVFS.create('memory', module) };
 }

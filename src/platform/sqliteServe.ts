@@ -6,7 +6,7 @@ import { type Layer, type LoadedLayer, SqliteCore } from './sqliteCore';
 // come back as one list per request list.
 
 export type Request =
-  | { id: number; op: 'open'; name: string; prefer?: Layer }
+  | { id: number; op: 'open'; name: string; prefer?: Layer; waitMs?: number }
   | { id: number; op: 'run'; sql: string; params: SqlValue[]; tx?: number }
   | { id: number; op: 'end'; tx: number; commit: boolean }
   | { id: number; op: 'import'; image: Uint8Array; tables: string[] }
@@ -45,6 +45,35 @@ function wire(e: unknown): WireError {
   return { message: e instanceof Error ? e.message : String(e), ...(typeof code === 'number' ? { code } : {}) };
 }
 
+/** SQLite's code for a file that another holder keeps. */
+export const SQLITE_BUSY = 5;
+
+type LockManagerLike = {
+  request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
+};
+
+/**
+ * Takes the file for this worker alone, for as long as it runs: a second tab of the app waits
+ * up to `waitMs` (a closing page lets go within a moment), then fails with SQLITE_BUSY. Where the
+ * platform has no locks (Node, a phone's single web view) there is nobody to wait for.
+ */
+async function own(name: string, waitMs: number): Promise<void> {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  if (!locks) return;
+  const signal = AbortSignal.timeout(waitMs);
+  await new Promise<void>((taken, refused) => {
+    locks
+      .request(`${name}.owner`, { signal }, () => {
+        taken();
+        // Held until the worker ends.
+        return new Promise<void>(() => {});
+      })
+      .catch(() =>
+        refused(Object.assign(new Error('the database file is in use by another page'), { code: SQLITE_BUSY })),
+      );
+  });
+}
+
 /** Answers the channel's requests on `port`, opening the file on the layer `load` gives. */
 export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>): void {
   let core: SqliteCore | undefined;
@@ -56,6 +85,7 @@ export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>
   const handle = async (req: Request): Promise<unknown> => {
     if (req.op === 'open') {
       if (core) throw new Error('already open');
+      await own(req.name, req.waitMs ?? 5000);
       core = await SqliteCore.open(await load(req.prefer), req.name);
       const pages = await core.run('PRAGMA page_count');
       return { layer: core.layer, existed: Number(pages.values[0][0]) > 0 } satisfies Opened;
