@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { pages } from '../pages';
 import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
+import { messageTurn } from '../platform/sqliteMemory';
 import { resetBackRouter } from '../ui/backRouter';
 import { type Navigator as Nav, Navigator, type Route, type StackPage } from '../ui/Navigator';
 import { setPages } from './openPage';
@@ -123,9 +124,12 @@ export function renderPage(route: Route, below: Array<Route | string> = []): Ren
   };
 }
 
-/** Lets pending loads, pushes and redraws run. */
+/** Lets pending loads, pushes and redraws run; the store answers across a message channel. */
 export async function settle(rounds = 20): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < rounds; i++) await Promise.resolve();
+    for (let i = 0; i < rounds; i++) {
+      await Promise.resolve();
+      await messageTurn();
+    }
   });
 }

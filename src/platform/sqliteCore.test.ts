@@ -86,11 +86,12 @@ describe('the engine on a file system layer', () => {
 
 function channel(files: MemoryFiles = new Map()): SqliteClient {
   const { port1, port2 } = new MessageChannel();
+  serve(port2 as unknown as Port, () => memoryLayer(files));
+  const client = new SqliteClient(port1 as unknown as Port);
   // The test ends with the ports open: they must not hold the process.
   (port1 as unknown as { unref(): void }).unref();
   (port2 as unknown as { unref(): void }).unref();
-  serve(port2 as unknown as Port, () => memoryLayer(files));
-  return new SqliteClient(port1 as unknown as Port);
+  return client;
 }
 
 describe('the ordered channel', () => {

@@ -11,6 +11,13 @@ export interface LoadedLayer {
   // The build's module, as its factory made it.
   module: unknown;
   vfs: { name: string; jWrite(fileId: number, data: Uint8Array, offset: number): number | Promise<number> };
+  /**
+   * Keeps a closed damaged file under `aside` and leaves its name free (no file, no journal).
+   * Resolves with `aside`, or null when the layer could only remove it.
+   */
+  setAside?(name: string, aside: string): Promise<string | null>;
+  /** Told after each transaction's end whether it wrote to the file. */
+  onEnd?(wrote: boolean): void;
 }
 
 const AsyncFunction = (async () => {}).constructor;
@@ -83,14 +90,14 @@ export class SqliteCore {
         throw new SQLite.SQLiteError('database disk image is malformed', SQLite.SQLITE_CORRUPT);
       }
       const schema = await this.run(
-        "SELECT type, name, tbl_name, sql FROM image.sqlite_master WHERE sql IS NOT NULL AND type IN ('table', 'index') ORDER BY type = 'index'",
+        "SELECT type, name, tbl_name, sql FROM image.sqlite_master WHERE sql IS NOT NULL AND type IN ('table', 'view', 'index') ORDER BY type = 'index'",
       );
       const wanted = new Set(tables);
       await this.run('BEGIN');
       try {
         for (const [type, name, table, sql] of schema.values as string[][]) {
           // Only the store's own tables, declared as such.
-          if (!wanted.has(table) || !/^CREATE (UNIQUE )?(TABLE|INDEX) /i.test(sql)) continue;
+          if (!wanted.has(table) || !/^CREATE (UNIQUE )?(TABLE|VIEW|INDEX) /i.test(sql)) continue;
           await this.run(sql);
           if (type === 'table') await this.run(`INSERT INTO main."${name}" SELECT * FROM image."${name}"`);
         }
@@ -109,18 +116,46 @@ export class SqliteCore {
       throw new SQLite.SQLiteError('imported file fails its check', SQLite.SQLITE_CORRUPT);
   }
 
-  /** Closes the file and opens it again, as the next start would find it. */
-  async reopen(): Promise<void> {
+  /** Closes the file and opens it again, as the next start would find it; `between` runs while it is closed. */
+  async reopen(between?: () => Promise<void>): Promise<void> {
     await this.closeStatements();
     await this.sqlite3.close(this.db);
+    await between?.();
     this.db = await openFile(this.sqlite3, this.name, this.loaded.vfs.name);
+  }
+
+  /** For a damaged file: keeps it aside where the layer can and opens a new empty one in its place. */
+  async replace(): Promise<string | null> {
+    let kept: string | null = null;
+    await this.reopen(async () => {
+      kept = (await this.loaded.setAside?.(this.name, `${this.name}.damaged-${Date.now()}`)) ?? null;
+    });
+    return kept;
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
     const { sqlite3 } = this;
     const stmt = await this.prepared(sql);
     try {
-      if (params.length > 0) sqlite3.bind_collection(stmt, params as SqlValue[]);
+      if (params.length > 0) {
+        // The library would bind anything else as NULL; a value of no SQL type is a fault.
+        for (const v of params) {
+          const t = typeof v;
+          if (
+            !(
+              v === null ||
+              t === 'string' ||
+              t === 'number' ||
+              t === 'bigint' ||
+              t === 'boolean' ||
+              v instanceof Uint8Array
+            )
+          ) {
+            throw new SQLite.SQLiteError('tried to bind a value of an unknown type', SQLite.SQLITE_MISUSE);
+          }
+        }
+        sqlite3.bind_collection(stmt, params as SqlValue[]);
+      }
       const values: SqlValue[][] = [];
       while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) values.push(sqlite3.row(stmt) as SqlValue[]);
       const columns = values.length > 0 ? sqlite3.column_names(stmt) : [];

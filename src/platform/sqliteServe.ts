@@ -6,10 +6,11 @@ import { type Layer, type LoadedLayer, SqliteCore } from './sqliteCore';
 // come back as one list per request list.
 
 export type Request =
-  | { id: number; op: 'open'; name: string; prefer?: Layer; waitMs?: number }
+  | { id: number; op: 'open'; name: string; prefer?: Layer; waitMs?: number; wasm?: ArrayBuffer }
   | { id: number; op: 'run'; sql: string; params: SqlValue[]; tx?: number }
   | { id: number; op: 'end'; tx: number; commit: boolean }
   | { id: number; op: 'import'; image: Uint8Array; tables: string[] }
+  | { id: number; op: 'replace' }
   | { id: number; op: 'stats' }
   | { id: number; op: 'close' };
 
@@ -75,9 +76,15 @@ async function own(name: string, waitMs: number): Promise<void> {
 }
 
 /** Answers the channel's requests on `port`, opening the file on the layer `load` gives. */
-export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>): void {
+export function serve(
+  port: Port,
+  load: (prefer?: Layer, wasm?: ArrayBuffer) => Promise<LoadedLayer>,
+): { stats(): Promise<Stats | null> } {
   let core: SqliteCore | undefined;
+  let loaded: LoadedLayer | undefined;
   let busyMs = 0;
+  // What the file had been written when the running transaction began.
+  let writtenAtBegin: { tx: number; written: number } | undefined;
   // The transaction whose statement failed: its later statements are not run, its end rolls back.
   let failed: { tx: number; error: WireError } | undefined;
   let chain = Promise.resolve();
@@ -86,13 +93,16 @@ export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>
     if (req.op === 'open') {
       if (core) throw new Error('already open');
       await own(req.name, req.waitMs ?? 5000);
-      core = await SqliteCore.open(await load(req.prefer), req.name);
+      loaded = await load(req.prefer, req.wasm);
+      core = await SqliteCore.open(loaded, req.name);
       const pages = await core.run('PRAGMA page_count');
       return { layer: core.layer, existed: Number(pages.values[0][0]) > 0 } satisfies Opened;
     }
     if (!core) throw new Error('not open');
     switch (req.op) {
       case 'run': {
+        if (req.tx !== undefined && writtenAtBegin?.tx !== req.tx)
+          writtenAtBegin = { tx: req.tx, written: core.written };
         if (req.tx !== undefined && failed?.tx === req.tx) throw Object.assign(new Error(failed.error.message), failed);
         try {
           return await core.run(req.sql, req.params);
@@ -104,9 +114,13 @@ export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>
       case 'end': {
         const failure = failed?.tx === req.tx ? failed.error : undefined;
         failed = undefined;
+        const begun = writtenAtBegin?.tx === req.tx ? writtenAtBegin.written : core.written;
+        writtenAtBegin = undefined;
+        const ended = (committed: boolean) => loaded?.onEnd?.(committed && core!.written > begun);
         if (!req.commit || failure) {
           // SQLite may have rolled back on its own already.
           await core.run('ROLLBACK').catch(() => undefined);
+          ended(false);
           if (failure) throw Object.assign(new Error(failure.message), failure);
           return null;
         }
@@ -114,13 +128,18 @@ export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>
           await core.run('COMMIT');
         } catch (e) {
           await core.run('ROLLBACK').catch(() => undefined);
+          ended(false);
           throw e;
         }
+        ended(true);
         return null;
       }
       case 'import':
         await core.importImage(req.image, req.tables);
         return null;
+      case 'replace':
+        failed = undefined;
+        return core.replace();
       case 'stats':
         return { busyMs, written: core.written, fileSize: await core.fileSize() } satisfies Stats;
       case 'close':
@@ -146,6 +165,19 @@ export function serve(port: Port, load: (prefer?: Layer) => Promise<LoadedLayer>
       port.postMessage(replies);
     });
   };
+  return {
+    // In turn with the requests, so that it never runs inside one.
+    stats() {
+      const asked = chain.then(async () =>
+        core ? { busyMs, written: core.written, fileSize: await core.fileSize() } : null,
+      );
+      chain = asked.then(
+        () => undefined,
+        () => undefined,
+      );
+      return asked;
+    },
+  };
 }
 
 /** An error of the channel's far side, with SQLite's code where it had one. */
@@ -164,7 +196,11 @@ export class SqliteClient {
   private outgoing: Request[] = [];
   private broken: Error | undefined;
 
-  constructor(private readonly port: Port) {
+  /** `busy` hears when answers start and stop being awaited (Node keeps its process alive by it). */
+  constructor(
+    private readonly port: Port,
+    private readonly busy?: (waiting: boolean) => void,
+  ) {
     port.onmessage = (event) => {
       for (const reply of event.data as Reply[]) {
         const w = this.waiting.get(reply.id);
@@ -173,6 +209,7 @@ export class SqliteClient {
         if (reply.ok) w.resolve(reply.value);
         else w.reject(new SqliteWorkerError(reply.error));
       }
+      if (this.waiting.size === 0) this.busy?.(false);
     };
   }
 
@@ -186,6 +223,7 @@ export class SqliteClient {
   call<T>(req: DistributiveOmit<Request, 'id'>): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.next++;
+    if (this.waiting.size === 0) this.busy?.(true);
     const answer = new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
     });

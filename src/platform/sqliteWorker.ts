@@ -2,4 +2,10 @@
 import { browserLayer } from './sqliteLayers';
 import { type Port, serve } from './sqliteServe';
 
-serve(self as unknown as Port, browserLayer);
+const served = serve(self as unknown as Port, browserLayer);
+
+// What the worker has done so far (busy time, bytes written, file size), for the benches to ask.
+const stats = new BroadcastChannel('doveRud.db.stats');
+stats.onmessage = async () => {
+  stats.postMessage(await served.stats());
+};

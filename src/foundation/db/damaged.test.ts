@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryImageStore } from '../../platform/dbImage';
 import { RecordingLog, resetLogSink, setLogSink } from '../../platform/log';
+import type { MemoryPhoneFiles } from '../../platform/sqliteMemory';
 import { resetLocalStore } from '../../platform/storage';
-import { DB_NAME } from './dbProvider';
 import { openTestStore, type TestStore } from './testing';
 
 let logs: RecordingLog;
@@ -24,8 +23,8 @@ const SETTING = { login_id: 'demo', init_calorie: 1800, weight: 60 };
  * A saved store of a signed-in user whose header is intact but the root pages of the named tables
  * are overwritten, as a torn or worn file leaves it. The file opens; reads of those tables fail.
  */
-async function damagedStore(tables: string[]): Promise<{ image: Uint8Array; images: MemoryImageStore }> {
-  const { provider, db, images } = await openTestStore();
+async function damagedStore(tables: string[]): Promise<{ image: Uint8Array; phone: MemoryPhoneFiles }> {
+  const { provider, db, phone } = await openTestStore();
   await db.insertSettingInfo(SETTING);
   await db.insertLoginInfo({ access_token: 'a', refresh_token: 'r' });
   await provider.execs((tx) => {
@@ -40,15 +39,13 @@ async function damagedStore(tables: string[]): Promise<{ image: Uint8Array; imag
     `SELECT rootpage FROM sqlite_master WHERE name IN (${tables.map(() => '?').join(', ')})`,
     tables,
   );
-  await provider.flush();
-  const image = images.images.get(DB_NAME)!.slice();
+  const file = phone.files.get('/doveRud.db')!;
+  const image = new Uint8Array(file.data, 0, file.size);
   for (const row of roots.map) {
     const page = Number(row.rootpage) - 1;
     image.fill(0x5a, page * PAGE, (page + 1) * PAGE);
   }
-  const next = new MemoryImageStore();
-  next.images.set(DB_NAME, image);
-  return { image, images: next };
+  return { image: image.slice(), phone };
 }
 
 async function rowsOf(store: TestStore, sql: string): Promise<unknown[]> {
@@ -57,18 +54,18 @@ async function rowsOf(store: TestStore, sql: string): Promise<unknown[]> {
 
 describe('a damaged file', () => {
   it('fails the first read with ERR_ENV, sets the file aside untouched and goes on with a new store holding what only the phone had', async () => {
-    const { image, images } = await damagedStore(['data_food']);
-    const store = await openTestStore({ dbVersion: '0.3', images });
+    const { image, phone } = await damagedStore(['data_food']);
+    const store = await openTestStore({ dbVersion: '0.3', phone });
     // A transaction begun before the damage is known runs on the new store after the mend.
     const failed = store.db.selectData();
     const after = store.db.selectSetting();
     await expect(failed).rejects.toThrow('ERR_ENV');
     expect(await after).toEqual(SETTING);
 
-    const aside = [...images.images.entries()].filter(([name]) => name !== DB_NAME);
+    const aside = [...phone.files.keys()].filter((name) => name !== '/doveRud.db');
     expect(aside).toHaveLength(1);
-    expect(aside[0][0]).toMatch(/^doveRud\.db\.damaged-/);
-    expect(aside[0][1]).toEqual(image);
+    expect(aside[0]).toMatch(/^\/doveRud\.db\.damaged-/);
+    expect(phone.bytes(aside[0].slice(1))).toEqual(image);
 
     expect(await store.db.selectData()).toEqual([]);
     expect(await store.db.selectLoginInfo()).toBeNull();
@@ -82,16 +79,15 @@ describe('a damaged file', () => {
 
     // What the new store writes is what the next start finds; the damaged pages are gone for good.
     await store.db.insertLoginInfo({ access_token: 'new' });
-    await store.provider.flush();
-    const next = await openTestStore({ dbVersion: '0.3', images });
+    const next = await openTestStore({ dbVersion: '0.3', phone });
     expect(await next.db.selectLoginInfo()).toEqual({ access_token: 'new' });
     expect(await next.db.selectSetting()).toEqual(SETTING);
     expect(await next.db.selectData()).toEqual([]);
   });
 
   it('keeps what it can read when a kept table is damaged too', async () => {
-    const { images } = await damagedStore(['data_food', 'history_food']);
-    const store = await openTestStore({ dbVersion: '0.3', images });
+    const { phone } = await damagedStore(['data_food', 'history_food']);
+    const store = await openTestStore({ dbVersion: '0.3', phone });
     await expect(store.db.selectData()).rejects.toThrow('ERR_ENV');
     expect(await store.db.selectSetting()).toEqual(SETTING);
     expect(await rowsOf(store, 'SELECT id FROM history_food')).toEqual([]);
@@ -99,27 +95,25 @@ describe('a damaged file', () => {
     expect(logs.lines().some((l) => l.includes('history_food could not be read'))).toBe(true);
   });
 
-  it('never writes the damaged file back, even with a save pending when the damage shows', async () => {
-    const { images } = await damagedStore(['data_food']);
-    const store = await openTestStore({ dbVersion: '0.3', images });
-    const saves = images.saves;
-    // A committed write on the damaged file schedules a save; the damage found next cancels it.
+  it('keeps the damaged file as it was when the damage showed, however it was written before', async () => {
+    const { phone } = await damagedStore(['data_food']);
+    const store = await openTestStore({ dbVersion: '0.3', phone });
+    // A write that the damaged file still took; the damage found next sets the file aside with it.
     await store.db.insertIndicativePostDate('20250102');
+    const before = phone.bytes();
     await expect(store.db.selectData()).rejects.toThrow('ERR_ENV');
-    await new Promise((r) => setTimeout(r, 30));
-    // One save only: the new store's.
-    expect(images.saves).toBe(saves + 1);
-    const next = await openTestStore({ dbVersion: '0.3', images });
+    const aside = [...phone.files.keys()].find((name) => name !== '/doveRud.db')!;
+    expect(phone.bytes(aside.slice(1))).toEqual(before);
+    const next = await openTestStore({ dbVersion: '0.3', phone });
     expect(await next.db.selectIndicativePostDate()).toBeNull();
     expect(await next.db.selectData()).toEqual([]);
   });
 
   it('leaves a store that is not damaged alone after an ordinary failed statement', async () => {
-    const { provider, db, images } = await openTestStore();
+    const { provider, db, phone } = await openTestStore();
     await db.insertSettingInfo(SETTING);
     await expect(provider.exec('SELECT * FROM no_such_table')).rejects.toThrow('ERR_ENV');
-    await provider.flush();
-    expect([...images.images.keys()]).toEqual([DB_NAME]);
+    expect([...phone.files.keys()]).toEqual(['/doveRud.db']);
     expect(await db.selectSetting()).toEqual(SETTING);
   });
 });

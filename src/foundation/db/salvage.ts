@@ -35,11 +35,11 @@ const KEPT: ReadonlyArray<{ what: string; select: string; values: SqlValue[]; in
 export type Salvage = Array<{ insert: string; rows: SqlValue[][] }>;
 
 /** Reads what it can of the phone-only rows; a table that cannot be read is left out whole. */
-export function salvage(conn: SqliteConnection): Salvage {
+export async function salvage(conn: SqliteConnection): Promise<Salvage> {
   const kept: Salvage = [];
   for (const part of KEPT) {
     try {
-      kept.push({ insert: part.insert, rows: conn.run(part.select, part.values).values });
+      kept.push({ insert: part.insert, rows: (await conn.run(part.select, part.values)).values });
     } catch (e) {
       log.error(`db damaged: ${part.what} could not be read`, e instanceof Error ? e.message : String(e));
     }
@@ -47,7 +47,7 @@ export function salvage(conn: SqliteConnection): Salvage {
   return kept;
 }
 
-/** Writes the salvaged rows; the caller holds the transaction. */
-export function restore(conn: SqliteConnection, kept: Salvage): void {
-  for (const { insert, rows } of kept) for (const row of rows) conn.run(insert, row);
+/** Writes the salvaged rows in transaction `tx`; resolves with each write's operation. */
+export function restore(conn: SqliteConnection, kept: Salvage, tx: number): Promise<unknown>[] {
+  return kept.flatMap(({ insert, rows }) => rows.map((row) => conn.run(insert, row, tx)));
 }

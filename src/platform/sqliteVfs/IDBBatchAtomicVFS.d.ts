@@ -3,4 +3,5 @@ export class IDBBatchAtomicVFS {
   jWrite(fileId: number, pData: Uint8Array, iOffset: number): number | Promise<number>;
   static create(name: string, module: unknown, options?: { lockPolicy?: string }): Promise<IDBBatchAtomicVFS>;
   close(): Promise<void>;
+  jDelete(name: string, syncDir: number): number | Promise<number>;
 }
