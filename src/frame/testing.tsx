@@ -13,7 +13,7 @@ export { type SignedInOptions, startSignedIn } from '../data/testing';
 
 // One start for screen tests: the real page registry, a main stack with the page under test on
 // top, dialogs and page-wide feedback that are collected instead of shown, and a signed-in user
-// over the real data service, sql.js in memory and the stand-in in-process.
+// over the real data service, the store on memory and the stand-in in-process.
 
 /** What a page under test did to the main page's dialogs, spinner and success dialog. */
 export interface PageRecord {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryImageStore } from '../../platform/dbImage';
@@ -471,6 +472,32 @@ describe('opening', () => {
     };
     await expect(new DbProvider({ engine, imageStore: images }).init()).rejects.toThrow('ERR_ENV');
     expect([...images.images.keys()]).toEqual([DB_NAME]);
+  });
+});
+
+describe('importing the previous version’s image', () => {
+  const fixture = () => new Uint8Array(readFileSync(new URL('./fixtures/doveRud-0.3.db', import.meta.url)));
+
+  it('moves a saved image into the file once, with its version, and removes the image only then', async () => {
+    const phone = new MemoryPhoneFiles();
+    const first = await openTestStore({ dbVersion: '0.3', image: fixture(), phone });
+    expect(await first.db.selectSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1800 });
+    expect(await first.db.selectLoginInfo()).toMatchObject({ access_token: 'tok' });
+    expect((await first.db.selectData()).map((r) => [r.cat, r.d])).toEqual([
+      [2, '20250101120000'],
+      [1, '20250101'],
+    ]);
+    expect((await first.db.selectHistory(1)).map((m) => m.id)).toEqual(['101']);
+    expect((await first.db.selectNotice()).map((n) => [n.title, n.read])).toEqual([['お知らせ', 1]]);
+    expect(first.images.images.size).toBe(0);
+    expect(logs.lines()).toContain('db image imported into the database file');
+    // Nothing ran the migration: "0.3" was the image's own version.
+    expect(logs.lines()).not.toContain('current db version is not latest.');
+
+    // The next start opens the file; an image put back would not be imported again.
+    const next = await openTestStore({ dbVersion: '0.3', image: Uint8Array.of(1, 2, 3), phone });
+    expect(await next.db.selectSetting()).toMatchObject({ init_calorie: 1800 });
+    expect(next.images.images.size).toBe(1);
   });
 });
 

@@ -16,7 +16,7 @@ import { migrationStatements, NOTICE_ADDED_COLUMNS, NOTICE_COLUMNS_QUERY, TABLE_
 
 export type { SqlValue };
 
-/** The database file's name; the image store keeps it under this name. */
+/** The database file's name; the previous version's image store kept its image under it too. */
 export const DB_NAME = 'doveRud.db';
 
 /** One row of a result: column name to value. */
@@ -77,11 +77,11 @@ export interface DbInitHooks {
   onReady?: () => void;
   onUpgradeRedownload?: UpgradeRedownload;
   /**
-   * Without a saved image the database starts empty, so a first start need not wait for it: the
-   * data service starts as soon as the image store has answered, key-value reads answer none,
-   * and the engine loads and the schema is created once the first page is up. Every transaction
-   * still waits for them. A failure to open then shows in the store's operations (`ERR_ENV`)
-   * rather than in `init`.
+   * A first start (no version recorded) without an old image starts empty, so it need not wait
+   * for the engine: the data service starts as soon as the old image store has answered,
+   * key-value reads answer none, and the engine loads and the schema is created once the first
+   * page is up. Every transaction still waits for them. A failure to open then shows in the
+   * store's operations (`ERR_ENV`) rather than in `init`.
    */
   startWhenNew?: boolean;
 }
