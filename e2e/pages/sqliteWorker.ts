@@ -25,7 +25,8 @@ window.sqlitePage = {
     return client.call<Opened>({ op: 'open', name: 'doveRud.db', prefer, waitMs });
   },
   async run(sql, params = []) {
-    return (await client!.call<{ values: unknown[][] }>({ op: 'run', sql, params })).values;
+    const answer = await client!.call<{ values: unknown[][] } | number>({ op: 'run', sql, params });
+    return typeof answer === 'number' ? [] : answer.values;
   },
   async tx(statements) {
     const tx = ++txs;

@@ -34,6 +34,10 @@ export interface SqliteEngine {
 
 export const DB_FILE = 'doveRud.db';
 
+// A statement without rows is answered with its count alone.
+const rowsOf = (answer: unknown): SqlRows =>
+  typeof answer === 'number' ? { columns: [], values: [], rowsAffected: answer } : (answer as SqlRows);
+
 /** Opens the file over the channel that `connect` makes, once. */
 export function channelEngine(
   connect: () => { port: Port; client?: SqliteClient; wasm?: Promise<ArrayBuffer | undefined> },
@@ -62,7 +66,7 @@ export function channelEngine(
         return {
           layer,
           existed,
-          run: (sql, params = [], tx) => c.call<SqlRows>({ op: 'run', sql, params: params as SqlValue[], tx }),
+          run: (sql, params = [], tx) => c.call({ op: 'run', sql, params: params as SqlValue[], tx }, rowsOf),
           end: (tx, commit) => c.call<void>({ op: 'end', tx, commit }),
           importImage: (image, tables) => c.call<void>({ op: 'import', image, tables: [...tables] }),
           replace: () => c.call<string | null>({ op: 'replace' }),

@@ -105,7 +105,9 @@ export function serve(
           writtenAtBegin = { tx: req.tx, written: core.written };
         if (req.tx !== undefined && failed?.tx === req.tx) throw Object.assign(new Error(failed.error.message), failed);
         try {
-          return await core.run(req.sql, req.params);
+          const rows = await core.run(req.sql, req.params);
+          // Most statements of a bulk write return no rows: their answer is the count alone.
+          return rows.values.length === 0 ? rows.rowsAffected : rows;
         } catch (e) {
           if (req.tx !== undefined) failed = { tx: req.tx, error: wire(e) };
           throw e;
@@ -220,12 +222,14 @@ export class SqliteClient {
     this.waiting.clear();
   }
 
-  call<T>(req: DistributiveOmit<Request, 'id'>): Promise<T> {
+  /** Sends a request; its answer, through `map` when given (no further promise for it). */
+  call<T>(req: DistributiveOmit<Request, 'id'>, map?: (value: unknown) => T): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.next++;
     if (this.waiting.size === 0) this.busy?.(true);
     const answer = new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const settle = map ? (v: unknown) => resolve(map(v)) : (resolve as (v: unknown) => void);
+      this.waiting.set(id, { resolve: settle, reject });
     });
     if (this.outgoing.length === 0) queueMicrotask(() => this.send());
     this.outgoing.push({ ...req, id } as Request);
