@@ -109,4 +109,38 @@ const search = await time(
 );
 report(`keyword search over ${ROWS} masters (100 searches, ${Math.round(found / 100)} hits on average)`, search);
 
+// What each kind of transaction costs on the engine in memory, through the channel, with the
+// masters above in the file: where the time of a screen's store work goes.
+const day = (i: number) => `2025${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 28)).padStart(2, '0')}`;
+const meal = (i: number) => ({
+  cat: 1,
+  del: 0,
+  d: day(i),
+  id: 1000 + i,
+  div: 1 + (i % 4),
+  time: '1200',
+  scope: '0',
+  commentScope: '0',
+  items: [{ type: 1, seq: 1, detail: [{ t: '1', v: String(100000 + i) }] }],
+});
+await store.db.updateData(Array.from({ length: 1460 }, (_, i) => meal(i)));
+let k = 0;
+const kinds: Array<[string, () => Promise<unknown>]> = [
+  ['one key-value record written (a setting or login record save)', () => store.db.insertSettingInfo({ k: k++ })],
+  ['one key-value record read', () => store.db.selectSetting()],
+  [
+    'a day replaced: its exercise deleted, four meals written',
+    () =>
+      store.db.replaceDayData(
+        day(k++),
+        [0, 1, 2, 3].map((j) => meal(k * 4 + j)),
+      ),
+  ],
+  ['a pick written to the history', () => store.db.insertHistory(1, String(100000 + (k++ % ROWS)))],
+  ['the pick history read (30 masters)', () => store.db.selectHistory(1)],
+  ['every meal and exercise row read (a year, 1,460 meals)', () => store.db.selectData()],
+  ['a master by id', () => store.db.selectMstById(String(100000 + (k++ % ROWS)))],
+];
+for (const [label, run] of kinds) report(`  ${label}`, await time(run, 30, 3));
+
 finish();
