@@ -24,8 +24,8 @@ type Output =
     };
 
 /**
- * The database engine (its code and its WebAssembly) starts downloading with the page, beside the
- * app's own code, instead of once the app has run far enough to ask for it.
+ * The database engine (the code that starts its worker, and its WebAssembly) starts downloading
+ * with the page, beside the app's own code, instead of once the app has run far enough to ask for it.
  */
 function preloadDatabaseEngine(): Plugin {
   let base = '/';
@@ -43,7 +43,10 @@ function preloadDatabaseEngine(): Plugin {
         const engine = outputs.find(
           (o) => o.type === 'chunk' && o.facadeModuleId?.endsWith('/platform/sqliteBrowser.ts'),
         );
-        const wasm = outputs.find((o) => o.type === 'asset' && o.fileName.endsWith('.wasm'));
+        // The synchronous build's, which the page fetches for the worker.
+        const wasm = outputs.find(
+          (o) => o.type === 'asset' && o.originalFileNames?.some((n) => n.endsWith('dist/wa-sqlite.wasm')),
+        );
         if (!engine || !wasm) throw new Error('the database engine was not found in the bundle');
         const entry = outputs.find((o) => o.type === 'chunk' && o.facadeModuleId?.endsWith('/index.html'));
         const modules = new Set<string>();
@@ -59,7 +62,7 @@ function preloadDatabaseEngine(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + name },
           injectTo: 'head',
         }));
-        // Fetched by sql.js as a same-origin CORS request, which the preload must match to be used.
+        // Fetched as a same-origin CORS request, which the preload must match to be used.
         tags.push({
           tag: 'link',
           attrs: {
@@ -80,6 +83,9 @@ function preloadDatabaseEngine(): Plugin {
 export default defineConfig({
   ...reactApiOnPreact,
   plugins: [preloadDatabaseEngine()],
+  // The database engine runs in a module worker; its builds load their wasm by address.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: { rollupOptions: { output: { chunkFileNames: chunkFileName } } },
   server: { host: '127.0.0.1', port: 5173, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },

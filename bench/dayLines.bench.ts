@@ -15,6 +15,7 @@ import { Db } from '../src/foundation/db/db';
 import { DbProvider } from '../src/foundation/db/dbProvider';
 import { MemoryImageStore } from '../src/platform/dbImage';
 import { setLogSink } from '../src/platform/log';
+import { MemoryPhoneFiles, memoryEngine } from '../src/platform/sqliteMemory';
 import { MemoryStorage, setLocalStore } from '../src/platform/storage';
 import { compare, finish, report, type Timing } from './harness';
 
@@ -117,8 +118,8 @@ for (let i = 0; i < DAYS; i++) {
 }
 
 setLocalStore(new MemoryStorage());
-// No save of the image may fall inside a timed run.
-const provider = new DbProvider({ imageStore: new MemoryImageStore(), saveDelayMs: 600_000 });
+const phone = new MemoryPhoneFiles();
+const provider = new DbProvider({ engine: memoryEngine(phone), imageStore: new MemoryImageStore() });
 await provider.init();
 await provider.migration;
 const store = new Db(provider);
@@ -127,7 +128,7 @@ await store.updateNotice(toDatabaseNotice(notices));
 await store.updateVital(toDatabaseVital(vitals));
 
 const SQL = await initSqlJs();
-const bareDb: Database = new SQL.Database(provider.conn!.exportImage());
+const bareDb: Database = new SQL.Database(phone.bytes()!);
 
 // The plainest read sql.js offers: every row as an array, each JSON text parsed.
 function bareRead(): number {

@@ -1,12 +1,15 @@
-// The store's bulk writer against a bare sql.js prepared statement in one transaction, both
-// writing the same 20,000 food masters into a fresh database; then keyword search over them.
+// The store's bulk writer (through the ordered channel) against a bare prepared insert on the same
+// engine and layer in one transaction, both writing the same 20,000 food masters into a fresh
+// file; then keyword search over them.
 import { performance } from 'node:perf_hooks';
-import initSqlJs from 'sql.js';
 import { Db, type MstInput } from '../src/foundation/db/db';
 import { DbProvider } from '../src/foundation/db/dbProvider';
 import { CREATE_MST_INDEX, CREATE_TABLE } from '../src/foundation/db/schema';
 import { MemoryImageStore } from '../src/platform/dbImage';
 import { setLogSink } from '../src/platform/log';
+import { SqliteCore } from '../src/platform/sqliteCore';
+import { MemoryPhoneFiles, memoryEngine } from '../src/platform/sqliteMemory';
+import { memoryLayer } from '../src/platform/sqliteNode';
 import { MemoryStorage, setLocalStore } from '../src/platform/storage';
 import { compare, finish, report, type Timing, time } from './harness';
 
@@ -34,31 +37,28 @@ function summary(samples: number[]): Timing {
 }
 
 async function bareInsert(): Promise<number> {
-  const SQL = await initSqlJs();
-  const d = new SQL.Database();
-  d.run(CREATE_TABLE.mst);
-  d.run(CREATE_MST_INDEX);
+  const core = await SqliteCore.open(await memoryLayer(), 'bare.db');
+  await core.run(CREATE_TABLE.mst);
+  await core.run(CREATE_MST_INDEX);
   const t0 = performance.now();
-  d.run('BEGIN');
-  const stmt = d.prepare('INSERT OR REPLACE INTO mst (id, cat, keyword, name, detail) VALUES (?, ?, ?, ?, ?)');
+  await core.run('BEGIN');
+  const sql = 'INSERT OR REPLACE INTO mst (id, cat, keyword, name, detail) VALUES (?, ?, ?, ?, ?)';
   for (const m of masters) {
-    stmt.run([m.id, m.cat, m.keyword ?? null, m.name ?? null, JSON.stringify(m.detail)]);
+    await core.run(sql, [m.id as string, m.cat as number, m.keyword ?? null, m.name ?? null, JSON.stringify(m.detail)]);
   }
-  stmt.free();
-  d.run('COMMIT');
+  await core.run('COMMIT');
   const ms = performance.now() - t0;
-  d.close();
+  await core.close();
   return ms;
 }
 
-async function openStore(): Promise<{ provider: DbProvider; db: Db; images: MemoryImageStore }> {
+async function openStore(): Promise<{ provider: DbProvider; db: Db; phone: MemoryPhoneFiles }> {
   setLocalStore(new MemoryStorage());
-  const images = new MemoryImageStore();
-  // No save may fall inside a timed run; the save is timed on its own below.
-  const provider = new DbProvider({ imageStore: images, saveDelayMs: 600_000 });
+  const phone = new MemoryPhoneFiles();
+  const provider = new DbProvider({ engine: memoryEngine(phone), imageStore: new MemoryImageStore() });
   await provider.init();
   await provider.migration;
-  return { provider, db: new Db(provider), images };
+  return { provider, db: new Db(provider), phone };
 }
 
 async function storeInsert(): Promise<{ ms: number; store: Awaited<ReturnType<typeof openStore>> }> {
@@ -90,9 +90,6 @@ compare(
 );
 
 const store = last!;
-const t0 = performance.now();
-await store.provider.flush();
-report('saving the image of those rows once (export and store)', summary([performance.now() - t0]));
 
 const searches = Array.from({ length: 100 }, (_, i) =>
   i % 3 === 0
@@ -111,5 +108,39 @@ const search = await time(
   5,
 );
 report(`keyword search over ${ROWS} masters (100 searches, ${Math.round(found / 100)} hits on average)`, search);
+
+// What each kind of transaction costs on the engine in memory, through the channel, with the
+// masters above in the file: where the time of a screen's store work goes.
+const day = (i: number) => `2025${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 28)).padStart(2, '0')}`;
+const meal = (i: number) => ({
+  cat: 1,
+  del: 0,
+  d: day(i),
+  id: 1000 + i,
+  div: 1 + (i % 4),
+  time: '1200',
+  scope: '0',
+  commentScope: '0',
+  items: [{ type: 1, seq: 1, detail: [{ t: '1', v: String(100000 + i) }] }],
+});
+await store.db.updateData(Array.from({ length: 1460 }, (_, i) => meal(i)));
+let k = 0;
+const kinds: Array<[string, () => Promise<unknown>]> = [
+  ['one key-value record written (a setting or login record save)', () => store.db.insertSettingInfo({ k: k++ })],
+  ['one key-value record read', () => store.db.selectSetting()],
+  [
+    'a day replaced: its exercise deleted, four meals written',
+    () =>
+      store.db.replaceDayData(
+        day(k++),
+        [0, 1, 2, 3].map((j) => meal(k * 4 + j)),
+      ),
+  ],
+  ['a pick written to the history', () => store.db.insertHistory(1, String(100000 + (k++ % ROWS)))],
+  ['the pick history read (30 masters)', () => store.db.selectHistory(1)],
+  ['every meal and exercise row read (a year, 1,460 meals)', () => store.db.selectData()],
+  ['a master by id', () => store.db.selectMstById(String(100000 + (k++ % ROWS)))],
+];
+for (const [label, run] of kinds) report(`  ${label}`, await time(run, 30, 3));
 
 finish();

@@ -16,9 +16,10 @@ try {
   console.log(`first screen: ${app.firstScreen.join(', ')}`);
   within('first screen JavaScript, gzip', firstScreen, FIRST_SCREEN_BOUND_KB, 'KB');
   console.log(`whole app JavaScript, gzip: ${sum(app, js).toFixed(2)} KB in ${js.length} files`);
-  const engine = js.filter((f) => f.startsWith('sql-wasm-browser') || f.startsWith('platform-sqliteBrowser'));
-  console.log(`database engine code, gzip: ${sum(app, engine).toFixed(2)} KB (its own chunk, preloaded with the page)`);
-  console.log(`database engine WebAssembly, gzip: ${sum(app, wasm).toFixed(2)} KB (preloaded with the page)`);
+  const engine = js.filter((f) => f.startsWith('sqliteWorker') || f.startsWith('wa-sqlite'));
+  console.log(`database engine code, gzip: ${sum(app, engine).toFixed(2)} KB (its worker's chunks)`);
+  const syncWasm = wasm.filter((f) => !f.startsWith('wa-sqlite-async'));
+  console.log(`database engine WebAssembly, gzip: ${sum(app, syncWasm).toFixed(2)} KB (preloaded with the page)`);
   const holding = (marker: string) =>
     js.filter((f) => readFileSync(join(app.outDir, 'assets', f), 'utf8').includes(marker));
   // React's renderer marks its production errors with this address; Preact renders the app.

@@ -5,6 +5,7 @@ import initSqlJs from 'sql.js';
 import type { Service } from '../devservice/app';
 import { FAULTS_SWITCH, type FaultKind, type FaultRule } from '../devservice/faults';
 import { artifactsDir, type Journey } from './harness';
+import { readStoreFile } from './store';
 
 // The fault table: a road run once per request and fault, with what the user saw and what the
 // stand-in (or the phone's store) holds after the user tried again.
@@ -161,35 +162,12 @@ export interface StoreCounts {
 
 type StoreDb = InstanceType<SqlJs['Database']>;
 
-/** The app's local store as it last saved its image to IndexedDB, opened in sql.js; null without one. */
+/** The app's local store as its file stands, opened in sql.js; null without one. */
 export async function savedStore(page: Page): Promise<StoreDb | null> {
-  const base64 = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('doveRudImages');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const idb = open.result;
-          if (!idb.objectStoreNames.contains('images')) return resolve(null);
-          const get = idb.transaction('images').objectStore('images').get('doveRud.db');
-          get.onerror = () => resolve(null);
-          get.onsuccess = () => {
-            const value = get.result as Uint8Array | ArrayBuffer | undefined;
-            if (!value) return resolve(null);
-            const bytes = value instanceof Uint8Array ? value : new Uint8Array(value);
-            let text = '';
-            for (let i = 0; i < bytes.length; i += 0x8000) {
-              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            }
-            idb.close();
-            resolve(btoa(text));
-          };
-        };
-      }),
-  );
-  if (!base64) return null;
+  const file = await readStoreFile(page);
+  if (!file) return null;
   SQL ??= await initSqlJs();
-  return new SQL.Database(Buffer.from(base64, 'base64'));
+  return new SQL.Database(file);
 }
 
 /** Runs `read` on a copy of the app's local store; null without one. */
@@ -224,7 +202,7 @@ export async function storedRecord(page: Page, key: number): Promise<Record<stri
   return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
 }
 
-/** The counts of the app's local store, from the image it saved to IndexedDB. */
+/** The counts of the app's local store, from its file. */
 export function storeCounts(page: Page): Promise<StoreCounts | null> {
   return readStore(page, (db) => {
     const one = (sql: string): unknown => db.exec(sql)[0]?.values[0]?.[0];

@@ -122,3 +122,18 @@ export const dayText = (d: Date) =>
 export const slashed = (day: string) => `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}`;
 /** The local date `n` days from `d`. */
 export const daysFrom = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+/** A lunch of one food (the first hit for "おにぎり") from the register panel, up to its register button. */
+export async function fillLunch(page: Page): Promise<void> {
+  await openRegisterPanel(page);
+  await page.locator('.registerPhotoDivision', { hasText: '昼食' }).click();
+  await page.locator('.mealPage').waitFor();
+  await page.getByText('カロリーと栄養素を入力').click();
+  await page.locator('.inputCalorie').waitFor();
+  const box = page.getByRole('searchbox');
+  await box.fill('おにぎり');
+  await box.press('Enter');
+  await page.locator('.inputCalorie .searchList > .listItem').first().click();
+  await page.getByRole('button', { name: '追加する' }).click();
+  await page.locator('.inputCalorie').waitFor({ state: 'detached' });
+}

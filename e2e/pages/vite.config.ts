@@ -18,5 +18,6 @@ export default defineConfig({
   base: './',
   // Rendered as the app is.
   ...reactApiOnPreact,
+  worker: { format: 'es' },
   build: { outDir: resolve(here, '../../dist-pages'), emptyOutDir: true, rollupOptions: { input } },
 });

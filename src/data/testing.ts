@@ -4,39 +4,46 @@ import type { ServiceContext, ServiceModule, ServiceOptions } from '../../devser
 import { modules as serviceModules } from '../../devservice/requests/index';
 import { serviceDay } from '../../devservice/requests/records';
 import { testService } from '../../devservice/testing';
-import { DB_NAME, dbProvider } from '../foundation/db/dbProvider';
+import { dbProvider } from '../foundation/db/dbProvider';
 import { TABLE_NAMES } from '../foundation/db/schema';
 import { MemoryImageStore, setDbImageStore } from '../platform/dbImage';
 import { setHttpFetch } from '../platform/http';
 import { MemoryKeyStore, setKeyStore } from '../platform/keyStore';
 import { RecordingLog, setLogSink } from '../platform/log';
+import { setSqliteEngine } from '../platform/sqlite';
+import { MemoryPhoneFiles, memoryEngine } from '../platform/sqliteMemory';
 import { MemoryStorage, setLocalStore } from '../platform/storage';
 import { dataService } from './dataService';
 import { resetState } from './state';
 import { forgetUnsettledWrites } from './writes';
 
-// Data-service tests run the real service on sql.js in memory against the stand-in in-process.
+// Data-service tests run the real service on the store's engine in memory against the stand-in
+// in-process.
 
 export interface DataServiceHarness {
   service: Service;
   keys: MemoryKeyStore;
-  images: MemoryImageStore;
+  /** The phone's database file; its faults make the next write fail. */
+  phone: MemoryPhoneFiles;
   log: RecordingLog;
   /** The raw `json_text` of a key-value row, or undefined. */
   rawKeyValue(key: number): Promise<string | undefined>;
-  /** The raw `json_text` of a key-value row in the last saved database image. */
+  /** The raw `json_text` of a key-value row as the database file holds it. */
   savedKeyValue(key: number): Promise<string | undefined>;
   /** Requests from now on fail as if the network were down. */
   goOffline(): void;
+  /** Once the writes begun so far have ended, makes the next write of the store fail. */
+  failNextSave(): Promise<void>;
 }
 
-const images = new MemoryImageStore();
+const phone = new MemoryPhoneFiles();
 let opened: Promise<void> | undefined;
 
 function openStore(): Promise<void> {
   opened ??= (async () => {
     setLocalStore(new MemoryStorage());
-    setDbImageStore(images);
+    setDbImageStore(new MemoryImageStore());
+    setSqliteEngine(memoryEngine(phone));
     await dbProvider.init();
     await dbProvider.migration;
   })();
@@ -59,7 +66,7 @@ export async function startDataService(options: HarnessOptions = {}): Promise<Da
   await dbProvider.execs((tx) => {
     for (const table of TABLE_NAMES) tx(`DELETE FROM ${table}`);
   });
-  await dbProvider.flush();
+  phone.failNext = {};
   resetState();
   forgetUnsettledWrites();
   const keys = new MemoryKeyStore();
@@ -83,11 +90,11 @@ export async function startDataService(options: HarnessOptions = {}): Promise<Da
   return {
     service,
     keys,
-    images,
+    phone,
     log,
     rawKeyValue: read,
     async savedKeyValue(key) {
-      const image = images.images.get(DB_NAME);
+      const image = phone.bytes();
       if (!image) return undefined;
       const SQL = await initSqlJs();
       const copy = new SQL.Database(image);
@@ -101,6 +108,10 @@ export async function startDataService(options: HarnessOptions = {}): Promise<Da
     },
     goOffline() {
       setHttpFetch(() => Promise.reject(new TypeError('fetch failed')));
+    },
+    async failNextSave() {
+      await dbProvider.exec('SELECT 1');
+      phone.failNext.save = true;
     },
   };
 }

@@ -9,6 +9,7 @@ const QUOTED: ReadonlyArray<readonly [string, string]> = [
   ['ERR_API', '通信エラーが発生しました'],
   ['ERR_LOGIN', 'ユーザIDまたはパスワードが違います'],
   ['ERR_TOKEN_INVALID', 'ユーザ情報に不備が発生しました、再ログインをお願いします'],
+  ['ERR_DB_BUSY', 'このアプリは別のタブで開かれています。\n他のタブを閉じてから、再度お試しください'],
   ['REQUIRED_ID', 'ユーザIDを入力してください。'],
   ['REQUIRED_PASSWD', 'パスワードを入力してください。'],
   ['ERR_NULL', '未入力の項目があります'],
@@ -142,7 +143,7 @@ const QUOTED: ReadonlyArray<readonly [string, string]> = [
 // Every key of the Japanese table, misspellings included.
 const ALL_KEYS = `
   OK CANCEL CONFIRM REGISTERED ERR_ENV ERR_TOKEN_INVALID ERR_LOGIN ERR_API
-  ERR_NETWORK OPTION LOGIN SIGNUP USER_ID PASSWD FORGOT_PASSWD REQUIRED_ID
+  ERR_NETWORK ERR_DB_BUSY OPTION LOGIN SIGNUP USER_ID PASSWD FORGOT_PASSWD REQUIRED_ID
   REQUIRED_PASSWD TUTORIAL_01_TITLE TUTORIAL_01_TEXT TUTORIAL_02_TITLE TUTORIAL_02_TEXT TUTORIAL_03_TITLE TUTORIAL_03_TEXT START
   NEXT MORNING LUNCH DINNER SNACK MOTION KCAL EDIT
   NO_EAT REGISTER REGISTER_MEAL_CONTENT REGISTERIND_MEAL_CONTENT COMPLETE WITH_EAT ADD SEARCH_FOOD_TITLE
@@ -198,7 +199,7 @@ describe('Lang (Japanese)', () => {
   });
 
   it('has a non-empty text for each of its keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(264);
+    expect(new Set(ALL_KEYS).size).toBe(265);
     const missing = ALL_KEYS.filter((key) => !Lang.get(key));
     expect(missing).toEqual([]);
   });

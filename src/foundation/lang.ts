@@ -15,6 +15,7 @@ const ja = {
   ERR_LOGIN: 'ユーザIDまたはパスワードが違います',
   ERR_API: '通信エラーが発生しました',
   ERR_NETWORK: '通信エラーです。\n通信環境を確認いただき、時間をおいて再度お試しください',
+  ERR_DB_BUSY: 'このアプリは別のタブで開かれています。\n他のタブを閉じてから、再度お試しください',
   OPTION: 'オプション',
   // Login and tutorial
   LOGIN: 'ログイン',

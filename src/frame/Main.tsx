@@ -9,7 +9,7 @@ import type { Navigator } from '../ui/Navigator';
 import { openPage } from './openPage';
 import { type MainItemFuncs, pageService } from './pageService';
 import type { DialogInputs, ErrorObj, ShowAlertDialog, ShowConfirmDialog } from './pageTypes';
-import { autoLogin, frameServices, whenStarted } from './startup';
+import { autoLogin, frameServices, startFailure, whenStarted } from './startup';
 import { Spinner } from './widgets/Spinner';
 import { SuccessDialog } from './widgets/SuccessDialog';
 
@@ -214,7 +214,7 @@ export class MainController {
     const ok = await whenStarted();
     if (!ok) {
       this.set({ startFailed: true });
-      this.showAlertDialog({ message: 'ERR_ENV' });
+      this.showAlertDialog({ message: startFailure() });
       return;
     }
     await autoLogin(frameServices(), this);

@@ -1,10 +1,10 @@
-import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Service } from '../../devservice/app';
 import { testService } from '../../devservice/testing';
 import type { MemoryImageStore as ImageStore } from '../platform/dbImage';
 import type { MemoryKeyStore as KeyStore } from '../platform/keyStore';
 import type { SqliteEngine } from '../platform/sqlite';
+import { MemoryPhoneFiles, memoryEngine } from '../platform/sqliteMemory';
 import type { MemoryStorage as Storage } from '../platform/storage';
 
 // Whole runs of the app's start-up over the real store, data service and stand-in: each run loads
@@ -13,17 +13,19 @@ import type { MemoryStorage as Storage } from '../platform/storage';
 
 interface Phone {
   images: ImageStore;
+  files: MemoryPhoneFiles;
   storage: Storage;
   keys: KeyStore;
 }
 
-/** The real engine; with `gate`, it makes no database until the gate opens. */
-function engine(real: SqliteEngine, gate?: Promise<void>) {
+/** The real engine on the phone's files; with `gate`, it opens nothing until the gate opens. */
+function engine(phone: Phone, gate?: Promise<void>) {
   const counts = { created: 0 };
+  const real = memoryEngine(phone.files);
   const e: SqliteEngine = {
-    async open(image) {
+    async open() {
       await gate;
-      const conn = await real.open(image);
+      const conn = await real.open();
       counts.created++;
       return conn;
     },
@@ -71,12 +73,9 @@ async function startApp(phone: Phone, sqlite: SqliteEngine) {
 }
 
 let service: Service;
-let real: SqliteEngine;
 
 beforeAll(async () => {
   service = await testService();
-  const { sqlJsEngine } = await import('../platform/sqlite');
-  real = sqlJsEngine(() => initSqlJs());
 });
 afterAll(() => service.close());
 
@@ -84,13 +83,18 @@ it('a first start reaches the login page before the engine, a sign-in then store
   const { MemoryImageStore } = await import('../platform/dbImage');
   const { MemoryStorage } = await import('../platform/storage');
   const { MemoryKeyStore } = await import('../platform/keyStore');
-  const phone: Phone = { images: new MemoryImageStore(), storage: new MemoryStorage(), keys: new MemoryKeyStore() };
+  const phone: Phone = {
+    images: new MemoryImageStore(),
+    files: new MemoryPhoneFiles(),
+    storage: new MemoryStorage(),
+    keys: new MemoryKeyStore(),
+  };
 
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const first = engine(real, gate);
+  const first = engine(phone, gate);
   const run1 = await startApp(phone, first.engine);
   expect(run1.started).toBe(true);
   await run1.login;
@@ -111,14 +115,13 @@ it('a first start reaches the login page before the engine, a sign-in then store
   expect(first.counts.created).toBe(1);
   const token = run1.dataService.getLoginInfo().access_token;
   expect(token).not.toBe('');
-  const saved = phone.images.images.get('doveRud.db');
-  expect(saved).toBeDefined();
+  expect(phone.files.bytes()).toBeDefined();
   expect(phone.storage.getItem('dbVersion')).toBe('0.3');
   run1.resetBaseStyle();
 
   // The next start reads the saved login record before deciding, and renews its token.
   service.log.clear();
-  const next = engine(real);
+  const next = engine(phone);
   const run2 = await startApp(phone, next.engine);
   expect(next.counts.created).toBe(1);
   await run2.login;

@@ -93,6 +93,7 @@ export async function runStartup(): Promise<boolean> {
     await services.initStore();
   } catch (error) {
     log.error('start-up: the store did not open', error);
+    failure = error instanceof Error && error.message === 'ERR_DB_BUSY' ? 'ERR_DB_BUSY' : 'ERR_ENV';
     resolveStarted?.(false);
     return done;
   }
@@ -106,6 +107,13 @@ export async function runStartup(): Promise<boolean> {
   return done;
 }
 
+let failure = 'ERR_ENV';
+
+/** Why the store could not be opened: another tab holds it (`ERR_DB_BUSY`), or `ERR_ENV`. */
+export function startFailure(): string {
+  return failure;
+}
+
 /** Settles with true once start-up has finished, false when the store could not be opened. */
 export function whenStarted(): Promise<boolean> {
   return startedPromise();
@@ -113,6 +121,7 @@ export function whenStarted(): Promise<boolean> {
 
 /** Forgets the run's start-up (between tests). */
 export function resetStartup(): void {
+  failure = 'ERR_ENV';
   started = null;
   resolveStarted = null;
   running = false;

@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { pages } from '../pages';
 import { FakeBackButton, resetBackButton, setBackButton } from '../platform/backButton';
+import { messageTurn } from '../platform/sqliteMemory';
 import { resetBackRouter } from '../ui/backRouter';
 import { type Navigator as Nav, Navigator, type Route, type StackPage } from '../ui/Navigator';
 import { setPages } from './openPage';
@@ -12,7 +13,7 @@ export { type SignedInOptions, startSignedIn } from '../data/testing';
 
 // One start for screen tests: the real page registry, a main stack with the page under test on
 // top, dialogs and page-wide feedback that are collected instead of shown, and a signed-in user
-// over the real data service, sql.js in memory and the stand-in in-process.
+// over the real data service, the store on memory and the stand-in in-process.
 
 /** What a page under test did to the main page's dialogs, spinner and success dialog. */
 export interface PageRecord {
@@ -123,9 +124,12 @@ export function renderPage(route: Route, below: Array<Route | string> = []): Ren
   };
 }
 
-/** Lets pending loads, pushes and redraws run. */
+/** Lets pending loads, pushes and redraws run; the store answers across a message channel. */
 export async function settle(rounds = 20): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < rounds; i++) await Promise.resolve();
+    for (let i = 0; i < rounds; i++) {
+      await Promise.resolve();
+      await messageTurn();
+    }
   });
 }

@@ -1,10 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type DbImageStore,
   FILE_MISSING_CODE,
   fromBase64,
-  ImageKeeper,
   indexedDbImageStore,
   MemoryImageStore,
   type NativeFiles,
@@ -38,10 +37,12 @@ function fakeFiles() {
       if (data === undefined) throw missing();
       return { data };
     },
-    async writeFile(options) {
+    async rename(options) {
       enter(options);
-      files.set(options.path, options.data as string);
-      return { uri: `file:///data/${options.path}` };
+      const data = files.get(options.from);
+      if (data === undefined) throw missing();
+      files.delete(options.from);
+      files.set(options.to, data);
     },
     async deleteFile(options) {
       enter(options);
@@ -53,34 +54,72 @@ function fakeFiles() {
 
 const allBytes = Uint8Array.from({ length: 256 * 3 }, (_, i) => i % 256);
 
-describe.each<[string, () => DbImageStore]>([
-  ['IndexedDB', () => indexedDbImageStore(new IDBFactory())],
-  ['phone files', () => nativeFileImageStore(fakeFiles().plugin)],
-  ['memory', () => new MemoryImageStore()],
+type Seeded = { store: DbImageStore; seed(name: string, bytes: Uint8Array): Promise<void> };
+
+// Each store as the previous version left it: an image saved under its name.
+describe.each<[string, () => Seeded]>([
+  [
+    'IndexedDB',
+    () => {
+      const store = indexedDbImageStore(new IDBFactory());
+      return { store, seed: (name, bytes) => store.save(name, bytes) };
+    },
+  ],
+  [
+    'phone files',
+    () => {
+      const fake = fakeFiles();
+      return {
+        store: nativeFileImageStore(fake.plugin),
+        seed: async (name, bytes) => void fake.files.set(name, toBase64(bytes)),
+      };
+    },
+  ],
+  [
+    'memory',
+    () => {
+      const store = new MemoryImageStore();
+      return { store, seed: async (name, bytes) => void store.images.set(name, bytes) };
+    },
+  ],
 ])('%s image store', (_, make) => {
-  it('loads nothing before a save, then the bytes saved last', async () => {
-    const store = make();
+  it('loads nothing where none was saved, else the bytes saved', async () => {
+    const { store, seed } = make();
     expect(await store.load('doveRud.db')).toBeNull();
-    await store.save('doveRud.db', Uint8Array.of(1, 2, 3));
-    await store.save('doveRud.db', allBytes);
+    await seed('doveRud.db', allBytes);
     expect(await store.load('doveRud.db')).toEqual(allBytes);
   });
 
   it('keeps a set-aside image under another name and no longer loads it', async () => {
-    const store = make();
-    await store.save('doveRud.db', allBytes);
+    const { store, seed } = make();
+    await seed('doveRud.db', allBytes);
     const aside = await store.setAside('doveRud.db', allBytes);
     expect(aside).not.toBe('doveRud.db');
     expect(await store.load('doveRud.db')).toBeNull();
     expect(await store.load(aside)).toEqual(allBytes);
   });
+
+  it('removes an image, and takes one already gone as removed', async () => {
+    const { store, seed } = make();
+    await seed('doveRud.db', allBytes);
+    await store.remove('doveRud.db');
+    expect(await store.load('doveRud.db')).toBeNull();
+    await store.remove('doveRud.db');
+  });
 });
 
 describe('phone image store', () => {
-  it('keeps images as binary files in the app data directory', async () => {
+  it('reads the Base64 files of the app data directory, and sets one aside by renaming it', async () => {
     const fake = fakeFiles();
-    await nativeFileImageStore(fake.plugin).save('doveRud.db', Uint8Array.of(0, 255));
-    expect(fake.calls).toEqual([{ path: 'doveRud.db', directory: 'DATA', data: 'AP8=' }]);
+    fake.files.set('doveRud.db', 'AP8=');
+    const store = nativeFileImageStore(fake.plugin);
+    expect(await store.load('doveRud.db')).toEqual(Uint8Array.of(0, 255));
+    const aside = await store.setAside('doveRud.db', Uint8Array.of(0, 255));
+    expect(fake.calls).toEqual([
+      { path: 'doveRud.db', directory: 'DATA' },
+      { from: 'doveRud.db', to: aside, directory: 'DATA', toDirectory: 'DATA' },
+    ]);
+    expect(fake.files.get(aside)).toBe('AP8=');
   });
 
   it.each([
@@ -90,7 +129,7 @@ describe('phone image store', () => {
   ])('fails a load on %s with ERR_ENV, leaving the saved file as it was', async (_, failure) => {
     const fake = fakeFiles();
     const store = nativeFileImageStore(fake.plugin);
-    await store.save('doveRud.db', allBytes);
+    fake.files.set('doveRud.db', toBase64(allBytes));
     const recording = new RecordingLog();
     setLogSink(recording);
     try {
@@ -104,12 +143,13 @@ describe('phone image store', () => {
     expect(await store.load('doveRud.db')).toEqual(allBytes);
   });
 
-  it('fails a save with ERR_ENV', async () => {
+  it('fails a removal with ERR_ENV on a failure of the file system', async () => {
     const fake = fakeFiles();
+    fake.files.set('doveRud.db', 'AP8=');
     fake.state.failing = pluginError('OS-PLUG-FILE-0013', 'disk full');
     setLogSink(new RecordingLog());
     try {
-      await expect(nativeFileImageStore(fake.plugin).save('doveRud.db', allBytes)).rejects.toThrow('ERR_ENV');
+      await expect(nativeFileImageStore(fake.plugin).remove('doveRud.db')).rejects.toThrow('ERR_ENV');
     } finally {
       resetLogSink();
     }
@@ -119,86 +159,4 @@ describe('phone image store', () => {
 it('round-trips bytes through Base64 beyond one chunk', () => {
   const big = Uint8Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256);
   expect(fromBase64(toBase64(big))).toEqual(big);
-});
-
-describe('image keeper', () => {
-  // The keeper's delays run on a fake clock: a busy machine can hold a real timer back for longer
-  // than any wait a test could afford.
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  function setup(delayMs = 10) {
-    const store = new MemoryImageStore();
-    let version = 0;
-    const keeper = new ImageKeeper(
-      store,
-      'doveRud.db',
-      () => Uint8Array.of(version),
-      async (job) => job(),
-      delayMs,
-    );
-    const write = () => {
-      version++;
-      keeper.changed();
-    };
-    return { store, keeper, write, saved: () => store.images.get('doveRud.db')?.[0] };
-  }
-
-  it('saves once after a run of writes', async () => {
-    const { store, write, saved } = setup();
-    write();
-    write();
-    write();
-    expect(store.saves).toBe(0);
-    await vi.advanceTimersByTimeAsync(9);
-    expect(store.saves).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(store.saves).toBe(1);
-    expect(saved()).toBe(3);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(store.saves).toBe(1);
-  });
-
-  it('flushes at once, and a flush during a save also waits for the writes after it', async () => {
-    const { store, keeper, write, saved } = setup(10_000);
-    write();
-    const first = keeper.flush();
-    write();
-    const second = keeper.flush();
-    await Promise.all([first, second]);
-    expect(saved()).toBe(2);
-    expect(keeper.pending).toBe(false);
-    expect(store.saves).toBeLessThanOrEqual(2);
-    await keeper.flush();
-    expect(store.saves).toBeLessThanOrEqual(2);
-  });
-
-  it('tries a failed save again by itself', async () => {
-    const { store, keeper, write, saved } = setup(5);
-    store.failNext.save = true;
-    write();
-    await vi.advanceTimersByTimeAsync(5);
-    expect(saved()).toBeUndefined();
-    expect(keeper.pending).toBe(true);
-    // The next try comes four times the delay later.
-    await vi.advanceTimersByTimeAsync(19);
-    expect(saved()).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(saved()).toBe(1);
-    expect(keeper.pending).toBe(false);
-  });
-
-  it('stays pending after a failed save and saves on the next flush', async () => {
-    const { store, keeper, write, saved } = setup(10_000);
-    write();
-    store.failNext.save = true;
-    await expect(keeper.flush()).rejects.toThrow('image save failed');
-    expect(keeper.pending).toBe(true);
-    await keeper.flush();
-    expect(saved()).toBe(1);
-  });
 });

@@ -5,18 +5,19 @@ import { isNativePlatform } from './native';
 import { createSlot } from './slot';
 
 /**
- * Where the bytes of the local database are kept between runs. The engine works in memory, so
- * the store saves a whole image of it after writes and loads it back at start.
+ * Where the previous version kept the whole image of the local database (it saved one after
+ * writes). Only read now: a start imports it once into the database file, then removes it.
  */
 export interface DbImageStore {
   /** The saved image, or null when none was ever saved. */
   load(name: string): Promise<Uint8Array | null>;
-  save(name: string, image: Uint8Array): Promise<void>;
   /**
    * Keeps a damaged image under another name and removes it from `name`, so that the next start
    * no longer loads it. Resolves with the name it is kept under.
    */
   setAside(name: string, image: Uint8Array): Promise<string>;
+  /** Removes the image; one that is already gone counts as removed. */
+  remove(name: string): Promise<void>;
 }
 
 function asideName(name: string): string {
@@ -44,9 +45,11 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 /** Images as values of one IndexedDB object store; a put is atomic, so a save is never torn. */
-export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = IDB_NAME): DbImageStore {
+export function indexedDbImageStore(
+  factory: IDBFactory = indexedDB,
+  dbName = IDB_NAME,
+): DbImageStore & { save(name: string, image: Uint8Array): Promise<void> } {
   let opened: Promise<IDBDatabase> | undefined;
-  let current: IDBDatabase | undefined;
   const open = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = factory.open(dbName, 1);
@@ -59,9 +62,7 @@ export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = ID
         idb.onversionchange = () => {
           idb.close();
           opened = undefined;
-          current = undefined;
         };
-        current = idb;
         resolve(idb);
       };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
@@ -81,16 +82,16 @@ export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = ID
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
       throw new Error('stored database image has an unknown form');
     },
-    save(name, image) {
-      // With the connection open the write is begun in this very task, so that a save begun on
-      // page hide is already with the browser when the handler returns.
-      const put = (idb: IDBDatabase) => {
-        const tx = idb.transaction(IDB_STORE, 'readwrite');
-        tx.objectStore(IDB_STORE).put(image, name);
-        tx.commit?.();
-        return done(tx);
-      };
-      return current ? put(current) : open().then(put);
+    // As the previous version saved an image: for tests of the import.
+    async save(name, image) {
+      const tx = (await open()).transaction(IDB_STORE, 'readwrite');
+      tx.objectStore(IDB_STORE).put(image, name);
+      await done(tx);
+    },
+    async remove(name) {
+      const tx = (await open()).transaction(IDB_STORE, 'readwrite');
+      tx.objectStore(IDB_STORE).delete(name);
+      await done(tx);
     },
     async setAside(name, image) {
       const idb = await open();
@@ -108,7 +109,7 @@ export function indexedDbImageStore(factory: IDBFactory = indexedDB, dbName = ID
 // ---- Phone: the app's private files, through the file plugin ----
 
 /** The calls of the file plugin that the image store makes. */
-export type NativeFiles = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile'>;
+export type NativeFiles = Pick<FilesystemPlugin, 'readFile' | 'rename' | 'deleteFile'>;
 
 /** The code the file plugin gives a failure on a file that does not exist. */
 export const FILE_MISSING_CODE = 'OS-PLUG-FILE-0008';
@@ -141,9 +142,9 @@ export function fromBase64(data: string): Uint8Array {
 }
 
 /**
- * Images as files in the app's private data directory, written as Base64 as the plugin expects.
- * Only a file that does not exist loads as none; any other failure is `ERR_ENV`, since starting
- * empty would let the next save overwrite the user's file.
+ * Images as files in the app's private data directory, as the previous version wrote them (Base64
+ * through the plugin). Only a file that does not exist loads as none; any other failure is
+ * `ERR_ENV`, since starting empty would let the import miss the user's data.
  */
 export function nativeFileImageStore(files: NativeFiles = Filesystem): DbImageStore {
   const where = (path: string) => ({ path, directory: Directory.Data });
@@ -166,25 +167,22 @@ export function nativeFileImageStore(files: NativeFiles = Filesystem): DbImageSt
         throw fail('read', e);
       }
     },
-    async save(name, image) {
-      try {
-        await files.writeFile({ ...where(name), data: toBase64(image) });
-      } catch (e) {
-        throw fail('write', e);
-      }
-    },
-    async setAside(name, image) {
+    async setAside(name) {
       const aside = asideName(name);
       try {
-        await files.writeFile({ ...where(aside), data: toBase64(image) });
-        // Already gone is as good as removed.
-        await files.deleteFile(where(name)).catch((e: unknown) => {
-          if (!isFileMissing(e)) throw e;
-        });
+        await files.rename({ from: name, to: aside, directory: Directory.Data, toDirectory: Directory.Data });
       } catch (e) {
         throw fail('set-aside', e);
       }
       return aside;
+    },
+    async remove(name) {
+      try {
+        await files.deleteFile(where(name));
+      } catch (e) {
+        // Already gone is as good as removed.
+        if (!isFileMissing(e)) throw fail('remove', e);
+      }
     },
   };
 }
@@ -215,6 +213,10 @@ export class MemoryImageStore implements DbImageStore {
     this.images.set(name, image.slice());
   }
 
+  async remove(name: string): Promise<void> {
+    this.images.delete(name);
+  }
+
   async setAside(name: string, image: Uint8Array): Promise<string> {
     if (this.failNext.setAside) {
       this.failNext.setAside = false;
@@ -235,121 +237,8 @@ const slot = createSlot<DbImageStore>(() => {
 
 export const dbImageStore: DbImageStore = {
   load: (name) => slot.get().load(name),
-  save: (name, image) => slot.get().save(name, image),
   setAside: (name, image) => slot.get().setAside(name, image),
+  remove: (name) => slot.get().remove(name),
 };
 
 export const setDbImageStore: typeof slot.set = (impl) => slot.set(impl);
-
-// ---- Saving after writes ----
-
-const MAX_RETRY_DELAY = 60_000;
-
-/**
- * Saves the image some time after a committed write, at most one save at a time, and on demand.
- * `snapshot` must take the image between transactions; the keeper asks for it through `between`,
- * which runs it at once when no transaction is running or queued, else behind them.
- */
-export class ImageKeeper {
-  private version = 0;
-  private savedVersion = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private saving: Promise<void> | undefined;
-  private retryDelay = 0;
-
-  constructor(
-    private readonly store: DbImageStore,
-    private readonly name: string,
-    private readonly snapshot: () => Uint8Array,
-    private readonly between: (job: () => Uint8Array) => Uint8Array | Promise<Uint8Array>,
-    private readonly delayMs = 300,
-    private readonly onError: (e: unknown) => void = () => {},
-  ) {}
-
-  /** Called after each committed write. The save follows within `delayMs`, however busy the store is. */
-  changed(): void {
-    this.version++;
-    this.schedule(this.delayMs);
-  }
-
-  // A failed save is tried again later, less often while it keeps failing.
-  private schedule(delay: number): void {
-    if (this.timer !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.flush().then(
-        () => {
-          this.retryDelay = this.delayMs;
-        },
-        (e) => {
-          this.onError(e);
-          this.retryDelay = Math.min(Math.max(this.retryDelay, this.delayMs) * 4, MAX_RETRY_DELAY);
-          this.schedule(this.retryDelay);
-        },
-      );
-    }, delay);
-    // In Node a pending save must not keep the process alive; browsers return a plain number.
-    if (typeof this.timer === 'object') this.timer.unref?.();
-  }
-
-  /** True while a committed write is not yet in the saved image. */
-  get pending(): boolean {
-    return this.savedVersion < this.version;
-  }
-
-  /** Resolves once every write committed before the call is in the saved image. */
-  async flush(): Promise<void> {
-    const wanted = this.version;
-    if (this.timer !== undefined) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-    }
-    while (this.savedVersion < wanted) {
-      if (this.saving) {
-        await this.saving.catch(() => {});
-        continue;
-      }
-      const run = this.saveOnce();
-      this.saving = run;
-      try {
-        await run;
-      } finally {
-        this.saving = undefined;
-      }
-    }
-  }
-
-  // Synchronous up to the store's save when the database is idle, so that a save begun on page
-  // hide is under way before the handler returns.
-  private saveOnce(): Promise<void> {
-    let taken = 0;
-    const save = (image: Uint8Array) =>
-      this.store.save(this.name, image).then(() => {
-        if (taken > this.savedVersion) this.savedVersion = taken;
-      });
-    try {
-      const image = this.between(() => {
-        taken = this.version;
-        return this.snapshot();
-      });
-      return image instanceof Uint8Array ? save(image) : image.then(save);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-  }
-}
-
-/** Runs `handler` when the page is being hidden or left, the last moment to save in a browser. */
-export function onPageHide(handler: () => void): () => void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
-  const onHide = () => handler();
-  const onVisibility = () => {
-    if (document.visibilityState === 'hidden') handler();
-  };
-  window.addEventListener('pagehide', onHide);
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => {
-    window.removeEventListener('pagehide', onHide);
-    document.removeEventListener('visibilitychange', onVisibility);
-  };
-}

@@ -1,7 +1,16 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import syncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
+import type { Layer } from './sqliteCore';
+import { channelEngine, type SqliteEngine } from './sqliteEngine';
+import { SqliteClient } from './sqliteServe';
 
-// Only the browser build loads this module: Vite hands over the address of the wasm file it emits.
-export function loadBrowserSqlJs(): Promise<SqlJsStatic> {
-  return initSqlJs({ locateFile: () => wasmUrl });
+// Only a browser build loads this module: the engine in a dedicated module worker.
+export function workerEngine(prefer?: Layer): SqliteEngine {
+  return channelEngine(() => {
+    const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    const client = new SqliteClient(worker);
+    worker.onerror = (e) => client.fail(new Error(`the database worker failed: ${e.message}`));
+    // Fetched here, where the page's preload of it is found; the worker compiles the bytes.
+    const wasm = fetch(syncWasmUrl).then((r) => (r.ok ? r.arrayBuffer() : undefined));
+    return { port: worker, client, wasm };
+  }, prefer);
 }

@@ -96,20 +96,20 @@ describe.each(PAGES)('$name', (p) => {
   it('a failed save shows the alert, keeps the page with its switch and shows the stored value again; a double tap saves once', async () => {
     const { page, reports, toggle, back } = await open(p, 1);
     fireEvent.click(toggle());
-    harness.images.failNext.save = true;
+    harness.phone.failNext.save = true;
     await back();
     expect(page.alerts).toEqual(['ERR_ENV']);
     expect(page.titles()).toEqual(['Settings', p.name]);
     expect(toggle().checked).toBe(false);
     expect(reports.at(-1)?.[1]).toBe(p.type);
-    const saves = harness.images.saves;
+    const saves = harness.phone.saves;
     const tap = () => fireEvent.click(screen.getByRole('button', { name: '戻る' }));
     await act(async () => {
       tap();
       tap();
     });
     await waitFor(() => expect(page.titles()).toEqual(['Settings']));
-    expect(harness.images.saves - saves).toBe(1);
+    expect(harness.phone.saves - saves).toBe(1);
     expect(dataService.getSetting()[p.field]).toBe(0);
   });
 });

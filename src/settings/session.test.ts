@@ -64,7 +64,7 @@ describe('logout and contact over the data service', () => {
   });
 
   it('a login record that cannot be stored shows the store alert and does not restart', async () => {
-    harness.images.failNext.save = true;
+    await harness.failNextSave();
     const alerts: unknown[] = [];
     await logoutAndReload((e) => alerts.push(e));
     await new Promise((r) => setTimeout(r, RELOAD_DELAY_MS + 20));

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryImageStore } from '../../platform/dbImage';
 import { RecordingLog, resetLogSink, setLogSink } from '../../platform/log';
-import { type SqliteEngine, sqlJsEngine } from '../../platform/sqlite';
+import type { SqliteEngine } from '../../platform/sqlite';
+import { MemoryPhoneFiles, memoryEngine } from '../../platform/sqliteMemory';
 import { MemoryStorage, resetLocalStore, setLocalStore } from '../../platform/storage';
 import { Db } from './db';
 import { DB_NAME, DbProvider, type StatementResult, type UpgradeRedownload } from './dbProvider';
@@ -214,19 +216,20 @@ describe('migration', () => {
     expect(logs.lines().filter((l) => l === 'current db version is not latest.')).toHaveLength(2);
   });
 
-  it('records "0.3" only over the saved migrated file, so a stop then still stores downloaded meals', async () => {
+  it('records "0.3" only over the migrated file, so a stop then still stores downloaded meals', async () => {
     const images = new MemoryImageStore();
     images.images.set(DB_NAME, await legacyImage());
+    const phone = new MemoryPhoneFiles();
     let onDisk: Uint8Array | undefined;
     // What is on disk at the very moment the new version is recorded.
     class WatchedStorage extends MemoryStorage {
       override setItem(key: string, value: string): void {
-        if (key === 'dbVersion' && value === '0.3') onDisk = images.images.get(DB_NAME)?.slice();
+        if (key === 'dbVersion' && value === '0.3') onDisk = phone.bytes();
         super.setItem(key, value);
       }
     }
     setLocalStore(new WatchedStorage({ dbVersion: '0.2' }));
-    const provider = new DbProvider({ imageStore: images, saveDelayMs: 60_000 });
+    const provider = new DbProvider({ engine: memoryEngine(phone), imageStore: images });
     await provider.init();
     await provider.migration;
     expect(onDisk).toBeDefined();
@@ -250,21 +253,29 @@ describe('migration', () => {
     ]);
   });
 
-  it('records no version while the migrated file cannot be saved, and migrates again next start', async () => {
-    const images = new MemoryImageStore();
+  it('records no version while the migrated file cannot be written, and migrates again next start', async () => {
+    const phone = new MemoryPhoneFiles();
+    // The old image is imported; the storage fails from the migration's write on.
+    class FailingAfterImport extends MemoryImageStore {
+      override async remove(name: string): Promise<void> {
+        await super.remove(name);
+        phone.failNext.save = true;
+      }
+    }
+    const images = new FailingAfterImport();
     images.images.set(DB_NAME, await legacyImage());
-    images.failNext.save = true;
     const redownload = recordingRedownload();
-    const first = await openTestStore({ dbVersion: '0.2', images, hooks: { onUpgradeRedownload: redownload } });
+    const first = await openTestStore({ dbVersion: '0.2', phone, images, hooks: { onUpgradeRedownload: redownload } });
     await settle();
     expect(first.storage.values.get('dbVersion')).toBe('0.2');
-    expect(logs.lines().some((l) => l.startsWith('db version not recorded'))).toBe(true);
-    // This run goes on with the migrated tables and downloads the records again.
-    expect(redownload.calls).toEqual(['deleteForDbChange', 'refreshLoginInfo', 'refreshForLogin']);
-    expect(await columnsOf(first.provider, 'data_food')).toContain('comment_scope');
+    expect(logs.lines().some((l) => l.startsWith('db migrate from: 0.2 to: 0.3 failed.'))).toBe(true);
+    expect(redownload.calls).toEqual([]);
+    // The file keeps the rows it had.
+    expect(await count(first.provider, 'data_food')).toBe(1);
 
-    await openTestStore({ dbVersion: '0.2', images });
+    const again = await openTestStore({ dbVersion: '0.2', phone });
     expect(logs.lines().filter((l) => l === 'current db version is not latest.')).toHaveLength(2);
+    expect(again.storage.values.get('dbVersion')).toBe('0.3');
   });
 
   it('ends the re-download chain silently at the first failing step', async () => {
@@ -292,14 +303,13 @@ describe('migration', () => {
 async function currentImage(extra = ''): Promise<Uint8Array> {
   // Its own start is not part of the case under test.
   setLogSink(new RecordingLog());
-  const { provider, images } = await openTestStore();
+  const { provider, phone } = await openTestStore();
   await provider.exec("INSERT INTO data_food (id, cat, d, div) VALUES (1, 1, '20250101', 1)");
   await provider.execs((tx) => {
     for (const sql of extra.split(';')) if (sql.trim()) tx(sql);
   });
-  await provider.flush();
   setLogSink(logs);
-  return images.images.get(DB_NAME)!;
+  return phone.bytes()!;
 }
 
 describe('statement runner', () => {
@@ -413,6 +423,20 @@ describe('opening', () => {
     expect(logs.lines().filter((l) => l.startsWith('sql-err'))).toEqual([]);
   });
 
+  it('tells a file held by another tab apart: ERR_DB_BUSY, the data service not started, nothing written', async () => {
+    setLocalStore(new MemoryStorage({ dbVersion: '0.3' }));
+    const engine: SqliteEngine = {
+      async open() {
+        throw Object.assign(new Error('the database file is in use by another page'), { code: 5 });
+      },
+    };
+    const provider = new DbProvider({ engine, imageStore: new MemoryImageStore() });
+    let ready = false;
+    await expect(provider.init({ onReady: () => (ready = true) })).rejects.toThrow('ERR_DB_BUSY');
+    expect(ready).toBe(false);
+    await expect(provider.exec('INSERT INTO vital VALUES (1, 2, 3)')).rejects.toThrow('ERR_ENV');
+  });
+
   it('fails when used before init', async () => {
     const provider = new DbProvider({ imageStore: new MemoryImageStore() });
     await expect(provider.exec('SELECT 1')).rejects.toThrow('ERR_ENV');
@@ -451,60 +475,79 @@ describe('opening', () => {
   });
 });
 
-describe('saving the image', () => {
-  it('saves committed writes and opens them again on the next start', async () => {
+describe('importing the previous version’s image', () => {
+  const fixture = () => new Uint8Array(readFileSync(new URL('./fixtures/doveRud-0.3.db', import.meta.url)));
+
+  it('moves a saved image into the file once, with its version, and removes the image only then', async () => {
+    const phone = new MemoryPhoneFiles();
+    const first = await openTestStore({ dbVersion: '0.3', image: fixture(), phone });
+    expect(await first.db.selectSetting()).toMatchObject({ login_id: 'demo', init_calorie: 1800 });
+    expect(await first.db.selectLoginInfo()).toMatchObject({ access_token: 'tok' });
+    expect((await first.db.selectData()).map((r) => [r.cat, r.d])).toEqual([
+      [2, '20250101120000'],
+      [1, '20250101'],
+    ]);
+    expect((await first.db.selectHistory(1)).map((m) => m.id)).toEqual(['101']);
+    expect((await first.db.selectNotice()).map((n) => [n.title, n.read])).toEqual([['お知らせ', 1]]);
+    expect(first.images.images.size).toBe(0);
+    expect(logs.lines()).toContain('db image imported into the database file');
+    // Nothing ran the migration: "0.3" was the image's own version.
+    expect(logs.lines()).not.toContain('current db version is not latest.');
+
+    // The next start opens the file; an image put back would not be imported again.
+    const next = await openTestStore({ dbVersion: '0.3', image: Uint8Array.of(1, 2, 3), phone });
+    expect(await next.db.selectSetting()).toMatchObject({ init_calorie: 1800 });
+    expect(next.images.images.size).toBe(1);
+  });
+});
+
+describe('the file', () => {
+  it('holds a resolved write: the next start finds it with nothing to wait for', async () => {
     const first = await openTestStore();
     await first.provider.exec('INSERT INTO vital (d, t, v) VALUES (?, ?, ?)', ['20250101', '6021', '60']);
-    await first.provider.flush();
-    const next = await openTestStore({ dbVersion: '0.3', images: first.images });
+    const next = await openTestStore({ dbVersion: '0.3', phone: first.phone });
     expect(await next.db.selectVital()).toEqual([{ d: '20250101', t: '6021', v: '60' }]);
   });
 
-  it('saves once after a run of writes, and not after reads or undone batches', async () => {
-    const { provider, images } = await openTestStore();
-    await provider.flush();
-    const before = images.saves;
-    await Promise.all(
-      [1, 2, 3].map((n) =>
-        provider.exec('INSERT INTO vital (d, t, v) VALUES (?, ?, ?)', [`2025010${n}`, '6021', '60']),
-      ),
-    );
-    await new Promise((r) => setTimeout(r, 30));
-    expect(images.saves).toBe(before + 1);
-
+  it('is written once per transaction that changes it, and not by reads or undone batches', async () => {
+    const { provider, phone } = await openTestStore();
+    const before = phone.saves;
+    await provider.execs((tx) => {
+      for (const n of [1, 2, 3]) tx('INSERT INTO vital (d, t, v) VALUES (?, ?, ?)', [`2025010${n}`, '6021', '60']);
+    });
+    expect(phone.saves).toBe(before + 1);
     await provider.exec('SELECT * FROM vital');
     await provider.exec('INSERT INTO nowhere VALUES (1)').catch(() => {});
-    await new Promise((r) => setTimeout(r, 30));
-    expect(images.saves).toBe(before + 1);
+    expect(phone.saves).toBe(before + 1);
   });
 
-  it('fails a flush with ERR_ENV when the save fails, and saves on the next one', async () => {
-    const { provider, images } = await openTestStore();
-    await provider.exec('INSERT INTO vital (d, t, v) VALUES (?, ?, ?)', ['20250101', '6021', '60']);
-    images.failNext.save = true;
-    await expect(provider.flush()).rejects.toThrow('ERR_ENV');
-    await provider.flush();
-    const next = await openTestStore({ dbVersion: '0.3', images });
-    expect(await next.db.selectVital()).toHaveLength(1);
+  it('fails a write that cannot be stored with ERR_ENV, keeps the file as it was, and stores the next one', async () => {
+    const { provider, db, phone } = await openTestStore();
+    phone.failNext.save = true;
+    await expect(db.updateVital([{ d: '20250101', t: '6021', v: '60' }])).rejects.toThrow('ERR_ENV');
+    await db.updateVital([{ d: '20250102', t: '6021', v: '61' }]);
+    const next = await openTestStore({ dbVersion: '0.3', phone });
+    expect(await next.db.selectVital()).toEqual([{ d: '20250102', t: '6021', v: '61' }]);
+    expect(await count(provider, 'vital')).toBe(1);
   });
 });
 
 /** The real engine behind a gate: `created` counts the databases made once the gate is open. */
-function gatedEngine(fails = false) {
+function gatedEngine(fails = false, phone = new MemoryPhoneFiles()) {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const real = sqlJsEngine(() => initSqlJs());
+  const real = memoryEngine(phone);
   const counts = { warmUps: 0, created: 0 };
   const engine: SqliteEngine = {
     warmUp() {
       counts.warmUps++;
     },
-    async open(image) {
+    async open() {
       await gate;
       if (fails) throw new Error('no wasm');
-      const conn = await real.open(image);
+      const conn = await real.open();
       counts.created++;
       return conn;
     },
@@ -519,8 +562,9 @@ describe('a start that may begin before the engine', () => {
     const storage = new MemoryStorage();
     setLocalStore(storage);
     const images = new MemoryImageStore();
-    const { engine, counts, release } = gatedEngine();
-    const provider = new DbProvider({ engine, imageStore: images, saveDelayMs: 5 });
+    const phone = new MemoryPhoneFiles();
+    const { engine, counts, release } = gatedEngine(false, phone);
+    const provider = new DbProvider({ engine, imageStore: images });
     const db = new Db(provider);
     let ready = false;
     await provider.init({ startWhenNew: true, onReady: () => (ready = true) });
@@ -544,17 +588,15 @@ describe('a start that may begin before the engine', () => {
     await provider.migration;
     expect(await tablesOf(provider)).toEqual([...TABLE_NAMES].sort());
     expect(storage.getItem('dbVersion')).toBe('0.3');
-    await provider.flush();
-    const next = await openTestStore({ dbVersion: '0.3', images });
+    const next = await openTestStore({ dbVersion: '0.3', phone });
     expect(await next.db.selectLoginInfo()).toEqual(LOGIN);
   });
 
   it('with a saved image opens it before the data service starts, and reads what it holds', async () => {
     const first = await openTestStore();
     await first.db.insertLoginInfo(LOGIN);
-    await first.provider.flush();
     setLocalStore(new MemoryStorage({ dbVersion: '0.3' }));
-    const { engine, counts, release } = gatedEngine();
+    const { engine, counts, release } = gatedEngine(false, first.phone);
     const provider = new DbProvider({ engine, imageStore: first.images });
     let ready = false;
     const init = provider.init({ startWhenNew: true, onReady: () => (ready = true) });

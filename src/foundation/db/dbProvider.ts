@@ -1,14 +1,22 @@
-import { type DbImageStore, dbImageStore, ImageKeeper, onPageHide } from '../../platform/dbImage';
+import { type DbImageStore, dbImageStore } from '../../platform/dbImage';
 import { onIdle } from '../../platform/idle';
 import { log } from '../../platform/log';
-import { type SqliteConnection, type SqliteEngine, type SqlValue, sqliteEngine } from '../../platform/sqlite';
+import {
+  isBusyFileError,
+  isDamagedFileError,
+  type SqliteConnection,
+  type SqliteEngine,
+  type SqlValue,
+  sqliteEngine,
+} from '../../platform/sqlite';
 import { localStore } from '../../platform/storage';
 import { Const } from '../const';
+import { restore, salvage } from './salvage';
 import { migrationStatements, NOTICE_ADDED_COLUMNS, NOTICE_COLUMNS_QUERY, TABLE_NAMES, TABLES_QUERY } from './schema';
 
 export type { SqlValue };
 
-/** The database file's name; the image store keeps it under this name. */
+/** The database file's name; the previous version's image store kept its image under it too. */
 export const DB_NAME = 'doveRud.db';
 
 /** One row of a result: column name to value. */
@@ -50,9 +58,10 @@ export type BatchFn<T> = (tx: StatementFn) => T | PromiseLike<T>;
 /** A running transaction, as the statement step sees it. */
 export interface Transaction {
   readonly conn: SqliteConnection;
+  /** Its number on the channel. */
+  readonly id: number;
   failure: unknown;
   ended: boolean;
-  wrote: boolean;
 }
 
 /** The data service's re-download after an upgrade from "0.1" or "0.2", step by step. */
@@ -68,24 +77,23 @@ export interface DbInitHooks {
   onReady?: () => void;
   onUpgradeRedownload?: UpgradeRedownload;
   /**
-   * Without a saved image the database starts empty, so a first start need not wait for it: the
-   * data service starts as soon as the image store has answered, key-value reads answer none,
-   * and the engine loads and the schema is created once the first page is up. Every transaction
-   * still waits for them. A failure to open then shows in the store's operations (`ERR_ENV`)
-   * rather than in `init`.
+   * A first start (no version recorded) without an old image starts empty, so it need not wait
+   * for the engine: the data service starts as soon as the old image store has answered,
+   * key-value reads answer none, and the engine loads and the schema is created once the first
+   * page is up. Every transaction still waits for them. A failure to open then shows in the
+   * store's operations (`ERR_ENV`) rather than in `init`.
    */
   startWhenNew?: boolean;
 }
 
 export interface DbProviderOptions {
   engine?: SqliteEngine;
+  /** Where the previous version kept its whole image: imported once into a new file. */
   imageStore?: DbImageStore;
-  /** Delay from a committed write to the save of the image. */
-  saveDelayMs?: number;
 }
 
 const ERR_ENV = 'ERR_ENV';
-const READ_ONLY = /^\s*(SELECT|PRAGMA\s+table_info)\b/i;
+const ERR_DB_BUSY = 'ERR_DB_BUSY';
 const noop = () => {};
 
 function envError(cause?: unknown): Error {
@@ -108,6 +116,9 @@ function quietReject<T>(error: Error): Promise<T> {
   return p;
 }
 
+/** The image of the previous version, as a start of this one finds it. */
+type OldImage = { image: Uint8Array | null };
+
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     onIdle(resolve);
@@ -119,10 +130,10 @@ function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
 }
 
 /**
- * Owns the local database: opens it once, brings its schema to the current version, and runs
+ * Owns the local database: opens its file once, brings its schema to the current version, and runs
  * transactions one at a time in the order in which they were begun. A transaction's operation
- * settles when it has committed or rolled back; a batch that waits for another transaction of
- * this store therefore waits for itself.
+ * settles when it has committed (and so is in the file) or rolled back; a batch that waits for
+ * another transaction of this store therefore waits for itself.
  */
 export class DbProvider {
   conn: SqliteConnection | null = null;
@@ -133,22 +144,21 @@ export class DbProvider {
   private opening: Promise<SqliteConnection> | undefined;
   private knownEmpty = false;
   private tail: Promise<unknown> = Promise.resolve();
-  private queued = 0;
-  private keeper: ImageKeeper | undefined;
+  private txSeq = 0;
+  private mended = false;
   private readonly engine: SqliteEngine;
   private readonly imageStore: DbImageStore;
-  private readonly saveDelayMs: number;
 
   constructor(options: DbProviderOptions = {}) {
     this.engine = options.engine ?? sqliteEngine;
     this.imageStore = options.imageStore ?? dbImageStore;
-    this.saveDelayMs = options.saveDelayMs ?? 300;
   }
 
   /**
    * Opens the database, begins the migration before anything else, then starts the data service.
    * Fails with `ERR_ENV` when the database cannot be opened; the data service is then not started.
-   * With `startWhenNew` and no saved image it settles once the image store has answered.
+   * With `startWhenNew` on a first start (no version recorded, no old image) it settles once the
+   * old image store has answered.
    */
   async init(hooks: DbInitHooks = {}): Promise<void> {
     if (this.opening) {
@@ -156,31 +166,38 @@ export class DbProvider {
       return;
     }
     const early = hooks.startWhenNew === true;
-    // The engine loads while the saved image is read, except where a start that never recorded a
-    // version will most likely find none: there it would only compete with the first page.
-    if (!early || localStore.getItem(Const.LS_KEY.DB_VERSION)) this.engine.warmUp?.();
-    const image = this.readImage();
-    this.opening = image.then(async (saved) => {
-      // An empty database is opened once the first page is up; until then nothing needs it.
-      if (saved === null && early) await whenIdle();
-      return this.open(saved);
-    });
+    const firstStart = !localStore.getItem(Const.LS_KEY.DB_VERSION);
+    // The engine loads at once, except where a start that never recorded a version will most
+    // likely find nothing: there it would only compete with the first page.
+    if (!early || !firstStart) this.engine.warmUp?.();
+    // Only a first start of this version can have an old image to import; a start that recorded
+    // a version looks for one only when its file turns out to be new.
+    const old: Promise<OldImage> | undefined = firstStart ? this.readOldImage() : undefined;
+    old?.catch(noop);
+    this.opening = (async () => {
+      const known = old ? await old : undefined;
+      // A new database is opened once the first page is up; until then nothing needs it.
+      if (early && known?.image === null) await whenIdle();
+      return this.open(known);
+    })();
     this.opening.catch(noop);
     this.migration = this.migrate(hooks.onUpgradeRedownload);
     this.migration.catch(noop);
     try {
-      if (early && (await image) === null) this.knownEmpty = true;
+      if (early && old && (await old).image === null) this.knownEmpty = true;
       else await this.opening;
-    } catch {
+    } catch (e) {
       this.connError = ERR_ENV;
+      // Another tab holds the file: this one says so, and neither signs out nor writes.
+      if (e instanceof Error && e.message === ERR_DB_BUSY) throw e;
       throw envError();
     }
     hooks.onReady?.();
   }
 
-  private async readImage(): Promise<Uint8Array | null> {
+  private async readOldImage(): Promise<OldImage> {
     try {
-      return await this.imageStore.load(DB_NAME);
+      return { image: await this.imageStore.load(DB_NAME) };
     } catch (e) {
       log.error('db open failed: the saved image could not be read', reason(e));
       throw e;
@@ -188,52 +205,55 @@ export class DbProvider {
   }
 
   /**
-   * True while the database is known to hold no rows: it was created empty in this run (no image
-   * was saved) and no transaction but the migration has been begun on it since.
+   * True while the database is known to hold no rows: a first start found no old image, and no
+   * transaction but the migration has been begun on it since.
    */
   holdsNoRows(): boolean {
     return this.knownEmpty && !this.connError;
   }
 
-  private async open(image: Uint8Array | null): Promise<SqliteConnection> {
+  private async open(known: OldImage | undefined): Promise<SqliteConnection> {
     let conn: SqliteConnection;
     try {
-      conn = await this.engine.open(image);
+      conn = await this.engine.open();
     } catch (e) {
-      if (image) await this.keepDamagedImage(image, e);
-      else log.error('db open failed', reason(e));
-      throw e;
+      log.error('db open failed', reason(e));
+      throw isBusyFileError(e) ? new Error(ERR_DB_BUSY, { cause: e }) : e;
+    }
+    if (!conn.existed) {
+      const { image } = known ?? (await this.readOldImage());
+      if (image) await this.importOldImage(conn, image);
     }
     this.conn = conn;
-    this.keeper = new ImageKeeper(
-      this.imageStore,
-      DB_NAME,
-      () => conn.exportImage(),
-      (job) => this.between(job),
-      this.saveDelayMs,
-      (e) => log.error('db image save failed', reason(e)),
-    );
-    onPageHide(() => {
-      this.flush().catch(noop);
-    });
     return conn;
   }
 
-  // A saved image that the engine refuses is kept aside, never replaced silently: the start fails
-  // with ERR_ENV, and the next start begins with an empty database. When even an empty database
-  // cannot be opened the engine itself is at fault and the image stays where it is.
-  private async keepDamagedImage(image: Uint8Array, error: unknown): Promise<void> {
+  // The previous version's image moves into the new file once, with the version recorded for it.
+  // It is removed only once the file has committed, reopened and passed its check. One that will
+  // not open is kept aside, never replaced silently: the start fails with ERR_ENV, and the next
+  // start begins with an empty database.
+  private async importOldImage(conn: SqliteConnection, image: Uint8Array): Promise<void> {
     try {
-      (await this.engine.open(null)).close();
+      await conn.importImage(image, TABLE_NAMES);
     } catch (e) {
-      log.error('db open failed', reason(e));
-      return;
+      if (!isDamagedFileError(e)) {
+        log.error('db image could not be imported', reason(e));
+        throw e;
+      }
+      try {
+        const aside = await this.imageStore.setAside(DB_NAME, image);
+        log.error(`db image is damaged and was kept aside as ${aside}`, reason(e));
+      } catch (e2) {
+        log.error('db image is damaged and could not be kept aside', reason(e), reason(e2));
+      }
+      throw e;
     }
+    log.info('db image imported into the database file');
     try {
-      const aside = await this.imageStore.setAside(DB_NAME, image);
-      log.error(`db image is damaged and was kept aside as ${aside}`, reason(error));
+      await this.imageStore.remove(DB_NAME);
     } catch (e) {
-      log.error('db image is damaged and could not be kept aside', reason(error), reason(e));
+      // Harmless: a file that holds a database never imports again.
+      log.error('db image imported but not removed', reason(e));
     }
   }
 
@@ -270,10 +290,11 @@ export class DbProvider {
       return true;
     });
     return run.then(
-      async (migrated) => {
+      (migrated) => {
         if (!migrated) return;
         log.info(`db migrate from: ${outdated ? from : '0'} to: ${expected} succeed.`);
-        await this.recordVersion(expected);
+        // The migration has committed, so the file holds what the version names.
+        localStore.setItem(Const.LS_KEY.DB_VERSION, expected);
         if (redownload && (stored === '0.1' || stored === '0.2')) this.startRedownload(redownload);
       },
       (e) => {
@@ -281,19 +302,6 @@ export class DbProvider {
         throw envError(e);
       },
     );
-  }
-
-  // The version names what the saved file holds, so it is recorded only once the migrated file
-  // is saved: recorded over the old file, a stop now would leave old tables under the new
-  // version for good. Unsaved, the next start migrates again.
-  private async recordVersion(version: string): Promise<void> {
-    try {
-      await this.flush();
-    } catch (e) {
-      log.error('db version not recorded: the migrated database is not saved yet', rootReason(e));
-      return;
-    }
-    localStore.setItem(Const.LS_KEY.DB_VERSION, version);
   }
 
   private startRedownload(r: UpgradeRedownload): void {
@@ -323,13 +331,14 @@ export class DbProvider {
   /** The transaction step of `execs`. */
   transaction<T>(fn: BatchFn<T>): Promise<T> {
     return this.enqueue(async (conn) => {
-      try {
-        conn.run('BEGIN', []);
-      } catch (e) {
-        log.error('sql-err: BEGIN', reason(e));
-        throw envError(e);
-      }
-      const tx: Transaction = { conn, failure: undefined, ended: false, wrote: false };
+      const tx: Transaction = { conn, id: ++this.txSeq, failure: undefined, ended: false };
+      // Sent with the batch's first statements; a BEGIN that fails fails them and the end.
+      conn.run('BEGIN', [], tx.id).catch((e) => {
+        if (tx.failure === undefined) {
+          tx.failure = e;
+          log.error('sql-err: BEGIN', reason(e));
+        }
+      });
       let out: T | undefined;
       let thrown: { error: unknown } | undefined;
       try {
@@ -339,28 +348,54 @@ export class DbProvider {
         thrown = { error: e };
       }
       tx.ended = true;
-      if (thrown || tx.failure !== undefined) {
-        try {
-          conn.run('ROLLBACK', []);
-        } catch {
-          // SQLite may have rolled back on its own already.
+      try {
+        await conn.end(tx.id, thrown === undefined);
+      } catch (e) {
+        if (tx.failure === undefined) {
+          tx.failure = e;
+          log.error('sql-err: COMMIT', reason(e));
         }
+      }
+      if (thrown || tx.failure !== undefined) {
+        await this.mendIfDamaged(conn, tx.failure);
         throw thrown ? thrown.error : envError(tx.failure);
       }
-      try {
-        conn.run('COMMIT', []);
-      } catch (e) {
-        log.error('sql-err: COMMIT', reason(e));
-        try {
-          conn.run('ROLLBACK', []);
-        } catch {
-          // nothing left to undo
-        }
-        throw envError(e);
-      }
-      if (tx.wrote) this.keeper?.changed();
       return out as T;
     });
+  }
+
+  /**
+   * A file found damaged (its header intact, a page malformed) is never written again: what lives
+   * only on the phone is read from it as far as it can be, the file is set aside and a new one
+   * takes its place with those rows. Runs in the failed transaction's turn, so every transaction
+   * begun after it finds the new store. A second damage in one run, or a new file that cannot be
+   * made, leaves the store failed (`ERR_ENV`).
+   */
+  private async mendIfDamaged(conn: SqliteConnection, error: unknown): Promise<void> {
+    if (this.conn !== conn || !isDamagedFileError(error)) return;
+    log.error('db file is damaged; a new store replaces it', rootReason(error));
+    this.conn = null;
+    const kept = await salvage(conn);
+    try {
+      if (this.mended) throw new Error('damaged again in the same run');
+      this.mended = true;
+      const aside = await conn.replace();
+      if (aside) log.error(`db file is damaged and was kept aside as ${aside}`);
+      else log.error('db file is damaged and was removed: it could not be kept aside');
+      const id = ++this.txSeq;
+      const writes = [
+        conn.run('BEGIN', [], id),
+        ...migrationStatements(false).map((sql) => conn.run(sql, [], id)),
+        ...restore(conn, kept, id),
+      ];
+      await Promise.all([...writes, conn.end(id, true)]);
+    } catch (e) {
+      log.error('db new store could not be made', reason(e));
+      this.connError = ERR_ENV;
+      return;
+    }
+    localStore.setItem(Const.LS_KEY.DB_VERSION, Const.DB_VERSION);
+    this.conn = conn;
   }
 
   /**
@@ -373,33 +408,28 @@ export class DbProvider {
       return quietReject(envError());
     }
     if (tx.failure !== undefined) return quietReject(envError(tx.failure));
-    try {
-      const r = tx.conn.run(sql, values);
-      if (!tx.wrote && !READ_ONLY.test(sql)) tx.wrote = true;
-      return Promise.resolve(new StatementResult(r.columns, r.values, r.rowsAffected));
-    } catch (e) {
-      tx.failure = e;
-      log.error(`sql-err: ${sql}`, reason(e));
-      return quietReject(envError(e));
-    }
+    const run = tx.conn.run(sql, values, tx.id).then(
+      (r) => new StatementResult(r.columns, r.values, r.rowsAffected),
+      (e) => {
+        // The later statements of a failed transaction come back with its failure: logged once.
+        if (tx.failure === undefined) {
+          tx.failure = e;
+          log.error(`sql-err: ${sql}`, reason(e));
+        }
+        throw envError(tx.failure);
+      },
+    );
+    // A batch need not wait for its statements.
+    run.catch(noop);
+    return run;
   }
 
   getMappedRows(result: StatementResult): Row[] {
     return result.map;
   }
 
-  /**
-   * Resolves once every write committed so far is in the saved image. Fails with `ERR_ENV` when
-   * the image cannot be saved; the writes stay in the open database and are saved later.
-   */
-  async flush(): Promise<void> {
-    if (!this.keeper) return;
-    try {
-      await this.keeper.flush();
-    } catch (e) {
-      throw envError(e);
-    }
-  }
+  /** Resolves once every write committed so far is in the file: at once, since a commit puts it there. */
+  async flush(): Promise<void> {}
 
   private async connection(): Promise<SqliteConnection> {
     if (this.connError) throw envError();
@@ -408,31 +438,19 @@ export class DbProvider {
       throw envError();
     }
     try {
-      return await this.opening;
+      await this.opening;
     } catch {
       this.connError = ERR_ENV;
       throw envError();
     }
+    if (!this.conn) throw envError();
+    return this.conn;
   }
 
   private enqueue<T>(job: (conn: SqliteConnection) => Promise<T> | T): Promise<T> {
-    this.queued++;
-    const run = this.tail.then(async () => {
-      try {
-        return await job(await this.connection());
-      } finally {
-        this.queued--;
-      }
-    });
+    const run = this.tail.then(async () => job(await this.connection()));
     this.tail = run.catch(noop);
     return run;
-  }
-
-  // Between two transactions: at once when the store is idle (so a save on page hide is begun in
-  // the same task), otherwise behind what is queued.
-  private between<T>(job: () => T): T | Promise<T> {
-    if (this.queued === 0 && this.conn) return job();
-    return this.enqueue(() => job());
   }
 }
 

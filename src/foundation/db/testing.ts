@@ -1,4 +1,5 @@
 import { MemoryImageStore } from '../../platform/dbImage';
+import { MemoryPhoneFiles, memoryEngine } from '../../platform/sqliteMemory';
 import { MemoryStorage, setLocalStore } from '../../platform/storage';
 import { Const } from '../const';
 import { Db } from './db';
@@ -7,23 +8,27 @@ import { DB_NAME, type DbInitHooks, DbProvider } from './dbProvider';
 export interface TestStore {
   provider: DbProvider;
   db: Db;
+  /** The previous version's image store. */
   images: MemoryImageStore;
+  /** The database file, in memory. */
+  phone: MemoryPhoneFiles;
   storage: MemoryStorage;
 }
 
 export interface TestStoreOptions {
   /** The version found under "dbVersion"; none by default (a first start). */
   dbVersion?: string;
-  /** A saved database image to start from. */
+  /** An image saved by the previous version, to import. */
   image?: Uint8Array;
-  /** Shared with an earlier store, to start again on what it saved. */
+  /** Shared with an earlier store, to start again on what it left. */
   images?: MemoryImageStore;
+  phone?: MemoryPhoneFiles;
   hooks?: DbInitHooks;
 }
 
 /**
- * A store on sql.js in memory, opened and migrated, for tests of the store and of its callers.
- * It installs its own local storage as the app's `localStore`.
+ * A store on the engine in memory, opened and migrated, for tests of the store and of its
+ * callers. It installs its own local storage as the app's `localStore`.
  */
 export async function openTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
   const storage = new MemoryStorage(
@@ -32,8 +37,9 @@ export async function openTestStore(options: TestStoreOptions = {}): Promise<Tes
   setLocalStore(storage);
   const images = options.images ?? new MemoryImageStore();
   if (options.image) images.images.set(DB_NAME, options.image);
-  const provider = new DbProvider({ imageStore: images, saveDelayMs: 5 });
+  const phone = options.phone ?? new MemoryPhoneFiles();
+  const provider = new DbProvider({ engine: memoryEngine(phone), imageStore: images });
   await provider.init(options.hooks);
   await provider.migration?.catch(() => {});
-  return { provider, db: new Db(provider), images, storage };
+  return { provider, db: new Db(provider), images, phone, storage };
 }

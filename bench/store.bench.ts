@@ -1,0 +1,163 @@
+// The local store on a cheap phone: Chromium with the CPU slowed 4x, the production build, the demo
+// user's year of records and a food master of 20,000 entries. Per fresh phone: the first sign-in,
+// one meal save and a returning start. CPU throttling does not reach the dedicated worker in which
+// SQLite runs, so each figure is printed with the worker's busy time beside it, and once more with
+// that busy time counted four times. Times are ratios to the yardstick of the same run: the cold
+// start of the bare React page.
+import type { Browser, Page } from 'playwright-core';
+import { loadLargeFixtures } from '../devservice/fixtures/generate';
+import { dotBecomes, fillLunch } from '../e2e/roads';
+import { coldStart, THROTTLE, throttle, timing, VIEWPORT, withSites } from './browser';
+import { finish, report, type Timing, within } from './harness';
+
+const FOODS = 20_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TIME_ZONE = 'Asia/Tokyo';
+process.env.TZ = TIME_ZONE;
+/** After the download the spinner stands at 100 % this long before the next page opens: a set pause, not work. */
+const PAUSE_MS = 1200;
+const TARGET = { returning: 5, signIn: 7, mealBytesPercent: 1 };
+
+interface WorkerStats {
+  busyMs: number;
+  written: number;
+  fileSize: number;
+}
+
+/** What the store's worker has done so far (it answers on a broadcast channel). */
+function workerStats(page: Page): Promise<WorkerStats> {
+  return page.evaluate(
+    () =>
+      new Promise<WorkerStats>((resolve) => {
+        const channel = new BroadcastChannel('doveRud.db.stats');
+        channel.onmessage = (e) => {
+          channel.close();
+          resolve(e.data as WorkerStats);
+        };
+        channel.postMessage('ask');
+      }),
+  );
+}
+
+const spinner = (page: Page) => page.getByAltText('スピナー画像');
+const homeDrawn = (page: Page) =>
+  page.locator('.timeLine .timeLineDay').first().waitFor({ state: 'visible', timeout: 60_000 });
+
+interface Run {
+  signIn: number;
+  signInBusy: number;
+  returning: number;
+  returningBusy: number;
+  mealBytes: number;
+  fileSize: number;
+  mealMs: number;
+  mealBusy: number;
+}
+
+async function session(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP', timezoneId: TIME_ZONE });
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(url);
+    await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible', timeout: 60_000 });
+    await spinner(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByPlaceholder('ユーザID').fill('demo');
+    await page.getByPlaceholder('パスワード').fill('demo-pass');
+    const atLogin = await workerStats(page);
+    let t0 = performance.now();
+    await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+    const next = page.locator('.tutorialButton');
+    await next.waitFor({ state: 'visible', timeout: 60_000 });
+    const toTutorial = performance.now() - t0;
+    for (const index of [1, 2]) {
+      await next.click();
+      await dotBecomes(page, index);
+    }
+    await next.click();
+    const start = page.getByRole('button', { name: '設定して始める', exact: true });
+    await start.waitFor({ state: 'visible', timeout: 30_000 });
+    await spinner(page).waitFor({ state: 'detached', timeout: 10_000 });
+    t0 = performance.now();
+    await start.click();
+    await homeDrawn(page);
+    const signIn = toTutorial + performance.now() - t0 - PAUSE_MS;
+    const signedIn = await workerStats(page);
+    // The masters' download goes on behind the home tab.
+    await page.waitForTimeout(8000);
+
+    await fillLunch(page);
+    const beforeSave = await workerStats(page);
+    t0 = performance.now();
+    await page.getByRole('button', { name: '登録する' }).click();
+    await page.getByText('登録しました').waitFor();
+    const mealMs = performance.now() - t0;
+    await page.waitForTimeout(1500);
+    const afterMeal = await workerStats(page);
+
+    t0 = performance.now();
+    await page.reload();
+    await homeDrawn(page);
+    const returning = performance.now() - t0 - PAUSE_MS;
+    const back = await workerStats(page);
+    return {
+      signIn,
+      signInBusy: signedIn.busyMs - atLogin.busyMs,
+      returning,
+      returningBusy: back.busyMs,
+      mealBytes: afterMeal.written - beforeSave.written,
+      fileSize: afterMeal.fileSize,
+      mealMs,
+      mealBusy: afterMeal.busyMs - beforeSave.busyMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function figure(label: string, base: Timing, ms: number[], busy: number[], target?: number): void {
+  const t = timing(ms);
+  const b = timing(busy);
+  const counted = timing(ms.map((m, i) => m + 3 * busy[i]));
+  const ratio = t.median / base.median;
+  console.log(
+    `${label}: ${t.median.toFixed(0)} ms, ratio ${ratio.toFixed(2)}${target === undefined ? '' : ` (target ${target})`}; ` +
+      `worker busy ${b.median.toFixed(0)} ms; with the worker's time counted ${THROTTLE}x: ${counted.median.toFixed(0)} ms, ratio ${(counted.median / base.median).toFixed(2)}`,
+  );
+}
+
+await withSites(async ({ browser, service, appUrl, bareUrl }) => {
+  loadLargeFixtures(service.ctx, { foods: FOODS, exercises: 0, days: 0 });
+  const yardstick: number[] = [];
+  const runs: Run[] = [];
+  await coldStart(browser, bareUrl);
+  for (let i = 0; i < RUNS; i++) {
+    yardstick.push(await coldStart(browser, bareUrl));
+    runs.push(await session(browser, appUrl));
+    yardstick.push(await coldStart(browser, bareUrl));
+  }
+  const base = timing(yardstick);
+  report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
+  const of = (k: keyof Run) => runs.map((r) => r[k]);
+  figure(`first sign-in less its ${PAUSE_MS} ms pause`, base, of('signIn'), of('signInBusy'), TARGET.signIn);
+  figure(
+    `returning start to the home tab drawn, less the ${PAUSE_MS} ms pause`,
+    base,
+    of('returning'),
+    of('returningBusy'),
+    TARGET.returning,
+  );
+  figure('one meal save, tap to its success dialog', base, of('mealMs'), of('mealBusy'));
+  const bytes = timing(of('mealBytes'));
+  const size = timing(of('fileSize'));
+  console.log(
+    `bytes written by one meal save: ${bytes.median.toFixed(0)} of a ${(size.median / 1e6).toFixed(1)} MB file`,
+  );
+  within(
+    'bytes written by one meal save, of the file',
+    (100 * bytes.median) / size.median,
+    TARGET.mealBytesPercent,
+    '%',
+  );
+});
+finish();
