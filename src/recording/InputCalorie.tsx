@@ -2,6 +2,7 @@ import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 're
 import { dataService } from '../data/dataService';
 import { Lang } from '../foundation/lang';
 import type { PageProps, ShowConfirmDialog } from '../frame/pageTypes';
+import { useLoad } from '../ui/load';
 import { Page } from '../ui/Page';
 import { BackButton, Toolbar } from '../ui/Toolbar';
 import {
@@ -59,14 +60,7 @@ export function InputCalorie(props: InputCalorieProps) {
   const picks = useRef<SearchRow[]>([]);
   // Each history load, search or emptying of the list is a step; only the latest step's answer
   // may fill the list, so an older search that finishes later is dropped.
-  const step = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const steps = useLoad();
 
   const changeCheck = useCallback((row: SearchRow) => {
     setDataSource((rows) => toggleRows(rows, row));
@@ -85,24 +79,19 @@ export function InputCalorie(props: InputCalorieProps) {
   );
 
   const run = useCallback(
-    (load: Promise<SearchMaster[]>, history: boolean) => {
-      const mine = ++step.current;
-      load.then(
-        (masters) => {
-          if (alive.current && mine === step.current) show(masters, history);
-        },
-        (error: unknown) => {
-          if (alive.current && mine === step.current) latest.current.showAlertDialog(error as Error);
-        },
-      );
-    },
-    [show],
+    (load: Promise<SearchMaster[]>, history: boolean) =>
+      steps.run(
+        load,
+        (masters) => show(masters, history),
+        (error) => latest.current.showAlertDialog(error as Error),
+      ),
+    [show, steps],
   );
 
   const emptyList = useCallback(() => {
-    step.current++;
+    steps.drop();
     setDataSource([]);
-  }, []);
+  }, [steps]);
 
   const getHistoryData = useCallback(() => {
     const load = loadHistory(type);
