@@ -20,7 +20,7 @@ import './compareDetail.css';
 // One comparison of the user's meals with a partner's, day by day, in its restart, active or
 // completed form; read from the service a page of meals at a time.
 
-export { COURSE_LIMIT, nearBottom } from './compareDetailModel';
+export { nearBottom } from './compareDetailModel';
 export type { CompareDetailProps };
 
 function IntroductionRow({ text }: { text: string }) {

@@ -31,7 +31,7 @@ export interface CompareDetailProps extends PageProps {
 }
 
 /** A course comparison is read in one request of at most this many meals. */
-export const COURSE_LIMIT = 200;
+const COURSE_LIMIT = 200;
 const EVENT = 'CompareDetail';
 const EVENT_TYPE = '食事比較';
 
