@@ -1,15 +1,6 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import {
-  forwardRef,
-  type ReactNode,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { iconAsa, iconHiru, iconSweets, iconYoru } from '../assets/icons/divisions';
 import { Icon } from '../assets/icons/Icon';
 import { person_default_circle } from '../assets/icons/people';
@@ -98,12 +89,89 @@ export function footerButtons(
   return ['reaction', ...comment];
 }
 
+/** The information block: poster, energy, memo, division and time, reactions. */
+function ViewerInfo(props: {
+  item: Collection | undefined;
+  communication: boolean;
+  poster: { name: string; picture: string; category: string; anonymous: boolean };
+  onPictureError: () => void;
+  isOpneAllMemo: boolean;
+  handleMemo: (flag: boolean) => void;
+  openProfile: (nickname: string) => void;
+  openLikers: () => void;
+}) {
+  const { item, communication, poster } = props;
+  const meal = item?.meal;
+  const scope = Number(meal?.scope ?? item?.scope);
+  const kcal = Number(meal?.kcal);
+  return (
+    <div className="imageViewer__info">
+      {communication && hasValue(meal?.id) ? (
+        <button
+          type="button"
+          className={
+            poster.anonymous || isAnonymousScope(scope) ? 'imageViewer__poster' : 'imageViewer__poster activeOpacity'
+          }
+          onClick={() => {
+            if (!isAnonymousScope(scope)) props.openProfile(poster.name);
+          }}
+        >
+          <img
+            className="imageViewer__posterPicture"
+            src={poster.picture}
+            alt="投稿者"
+            width={30}
+            height={30}
+            onError={props.onPictureError}
+          />
+          <span className="imageViewer__posterTexts">
+            <span className="imageViewer__category">{poster.category}</span>
+            <span className="imageViewer__posterName">{`${poster.name}${t('OF_REPORT')}`}</span>
+          </span>
+        </button>
+      ) : null}
+      {hasValue(meal?.kcal) && kcal !== 0 && Number.isFinite(kcal) ? (
+        <div className="imageViewer__kcal">{`${separate(roundHalfUp(kcal))}kcal`}</div>
+      ) : null}
+      {meal?.memo ? (
+        <button
+          type="button"
+          className={props.isOpneAllMemo ? 'imageViewer__memo imageViewer__memo--open' : 'imageViewer__memo'}
+          onClick={() => props.handleMemo(!props.isOpneAllMemo)}
+        >
+          {meal.memo}
+        </button>
+      ) : null}
+      <div className="imageViewer__division">
+        {DIVISION_ICON[Number(meal?.div)] ? (
+          <img src={DIVISION_ICON[Number(meal?.div)]} alt="" width={20} height={20} />
+        ) : null}
+        <span>{item?.datetime?.isValid() ? item.datetime.format('YYYY/MM/DD (dd) HH:mm') : ''}</span>
+        {communication ? (
+          <Icon name={scope === 1 ? 'user' : 'users'} size={12} className="imageViewer__scopeIcon" />
+        ) : null}
+      </div>
+      {communication && item ? (
+        <div className="imageViewer__reactions">
+          <Communication
+            images={NO_IMAGES}
+            // A copy: a reaction changes the meal in place, and the line draws only on new inputs.
+            meal={{ ...(meal ?? {}), id: meal?.id ?? undefined }}
+            cCnt={commentCount(item)}
+            currentCollection={item}
+            openLikers={props.openLikers}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 /** The viewer's drawing: mask, header, carousel, information block, footer and picker. */
 export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerViewProps>(
   function ImageViewerView(props, ref) {
     const [profile] = useState(() => dataService.getProfile());
     const [showFlag, setShowFlag] = useState(false);
-    const [, redraw] = useReducer((n: number) => n + 1, 0);
     const [failedPicture, setFailedPicture] = useState<string | null>(null);
     const latest = useRef(props);
     latest.current = props;
@@ -120,8 +188,8 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
       reload: (list) => {
         const shown = (list ?? latest.current.collections)?.[latest.current.index ?? 0];
         thread.current?.reload(shown?.comment);
+        // The page draws the list it hands over; only what the view holds itself is reset here.
         setFailedPicture(null);
-        redraw();
       },
     }));
 
@@ -172,7 +240,6 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
       };
     }, [carousel]);
 
-    const scope = Number(meal?.scope ?? item?.scope);
     const anonymousOther = !mine && isAnonymousScope(meal?.scope ?? item?.scope);
     // Only the user's own post falls back to the own profile; another's without a name stays unnamed.
     const ownPicture = String(profile.image?.file_name ?? '');
@@ -187,7 +254,6 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
     const picture = failedPicture === posterPicture ? person_default_circle : posterPicture;
     const category = anonymousOther ? '' : String(item?.categoryName ?? '');
     const code = currentCode(item);
-    const kcal = Number(meal?.kcal);
     const buttons = meal ? footerButtons(meal.commentScope, mine, communication, commentPosting) : null;
 
     const openLikers = () => {
@@ -290,67 +356,16 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
               ))}
             </div>
           </div>
-          <div className="imageViewer__info">
-            {communication && hasValue(meal?.id) ? (
-              <button
-                type="button"
-                className={
-                  anonymousOther || isAnonymousScope(scope)
-                    ? 'imageViewer__poster'
-                    : 'imageViewer__poster activeOpacity'
-                }
-                onClick={() => {
-                  if (!isAnonymousScope(scope)) props.openProfile?.(posterName);
-                }}
-              >
-                <img
-                  className="imageViewer__posterPicture"
-                  src={picture}
-                  alt="投稿者"
-                  width={30}
-                  height={30}
-                  onError={() => setFailedPicture(posterPicture)}
-                />
-                <span className="imageViewer__posterTexts">
-                  <span className="imageViewer__category">{category}</span>
-                  <span className="imageViewer__posterName">{`${posterName}${t('OF_REPORT')}`}</span>
-                </span>
-              </button>
-            ) : null}
-            {hasValue(meal?.kcal) && kcal !== 0 && Number.isFinite(kcal) ? (
-              <div className="imageViewer__kcal">{`${separate(roundHalfUp(kcal))}kcal`}</div>
-            ) : null}
-            {meal?.memo ? (
-              <button
-                type="button"
-                className={props.isOpneAllMemo ? 'imageViewer__memo imageViewer__memo--open' : 'imageViewer__memo'}
-                onClick={() => props.handleMemo?.(!props.isOpneAllMemo)}
-              >
-                {meal.memo}
-              </button>
-            ) : null}
-            <div className="imageViewer__division">
-              {DIVISION_ICON[Number(meal?.div)] ? (
-                <img src={DIVISION_ICON[Number(meal?.div)]} alt="" width={20} height={20} />
-              ) : null}
-              <span>{item?.datetime?.isValid() ? item.datetime.format('YYYY/MM/DD (dd) HH:mm') : ''}</span>
-              {communication ? (
-                <Icon name={scope === 1 ? 'user' : 'users'} size={12} className="imageViewer__scopeIcon" />
-              ) : null}
-            </div>
-            {communication && item ? (
-              <div className="imageViewer__reactions">
-                <Communication
-                  images={NO_IMAGES}
-                  // A copy: a reaction changes the meal in place, and the line draws only on new inputs.
-                  meal={{ ...(meal ?? {}), id: meal?.id ?? undefined }}
-                  cCnt={commentCount(item)}
-                  currentCollection={item}
-                  openLikers={openLikers}
-                />
-              </div>
-            ) : null}
-          </div>
+          <ViewerInfo
+            item={item}
+            communication={communication}
+            poster={{ name: posterName, picture, category, anonymous: anonymousOther }}
+            onPictureError={() => setFailedPicture(posterPicture)}
+            isOpneAllMemo={!!props.isOpneAllMemo}
+            handleMemo={(flag) => props.handleMemo?.(flag)}
+            openProfile={(nickname) => props.openProfile?.(nickname)}
+            openLikers={openLikers}
+          />
           {buttons ? <div className="imageViewer__footer">{buttons.map((b) => footer[b])}</div> : null}
         </div>
         {item && String(meal?.commentScope) === '0' && commentPosting ? (

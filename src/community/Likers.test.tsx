@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataService } from '../data/dataService';
 import type { EmotionUser } from '../data/state';
 import type { PageTable } from '../frame/pageTypes';
@@ -129,5 +129,46 @@ describe('the page', () => {
     renderPage({ component: Likers, title: 'Likers', props: { mealId: meal.id } }, ['Tabbar-1']);
     await settle(40);
     expect(rowsShown()).toHaveLength(meal.emotionUsers.length);
+  });
+
+  it('the profile’s reload wins over an older read that answers after it; none lands once the page has gone', async () => {
+    await startSignedIn({ demo: true });
+    const meal = dataService
+      .getMaster()
+      .flatMap((line) => line.meals)
+      .find((m) => m.emotionUsers.some((u) => u.link));
+    expect(meal).toBeTruthy();
+    if (!meal) return;
+    const page = renderPage({ component: Likers, title: 'Likers', props: { mealId: meal.id } }, ['Tabbar-1']);
+    await settle(40);
+    const count = rowsShown().length;
+    const linked = rowsShown()[meal.emotionUsers.findIndex((u) => u.link)];
+    await act(async () => fireEvent.click(linked));
+    await waitFor(() => expect(profiles).toHaveLength(1));
+    const reload = profiles[0].reload as () => void;
+
+    const real = dataService.getEmotionUsers;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const spy = vi.spyOn(dataService, 'getEmotionUsers').mockImplementationOnce(async (...args) => {
+      await held;
+      return { ...(await real(...args)), emotionUsers: [] };
+    });
+    await act(async () => reload());
+    await act(async () => reload());
+    await settle(20);
+    release();
+    await settle(20);
+    expect(rowsShown()).toHaveLength(count);
+
+    const late = vi.spyOn(dataService, 'getEmotionUsers').mockRejectedValueOnce(new Error('ERR_API'));
+    cleanup();
+    reload();
+    await settle(20);
+    expect(late).toHaveBeenCalled();
+    expect(page.alerts).toEqual([]);
+    spy.mockRestore();
   });
 });

@@ -9,6 +9,7 @@ import type { ErrorObj, PageProps } from '../frame/pageTypes';
 import { List, type Row } from '../frame/widgets/List';
 import { AdmobBanner, bannerFrameHeight } from '../platform/AdmobBanner';
 import { clock } from '../platform/clock';
+import { useLoad } from '../ui/load';
 import { Page } from '../ui/Page';
 import { isIPhoneX } from '../ui/platformCheck';
 import { Toolbar, ToolbarButton } from '../ui/Toolbar';
@@ -55,26 +56,24 @@ export function Likers(props: LikersProps) {
   const [actionList, setActionList] = useState<Record<string, unknown>>({});
   const [rows, setRows] = useState<Row[]>([]);
   const [margin, setMargin] = useState(() => bannerFrameHeight(undefined, undefined, isIPhoneX()));
-  const alive = useRef(true);
+  const load = useLoad();
 
-  const reload = async () => {
+  const reload = () => {
     const p = latest.current;
     const stamp = dayjs(clock.now()).format('YYYYMMDDHHmmss');
     const show = (record: Record<string, unknown>, users: readonly EmotionUser[]) => {
-      if (!alive.current) return;
       setActionList(record);
       setRows(likerRows(users, stamp, openProfile));
     };
     if (p.meal && Array.isArray(p.meal.emotionUsers)) {
-      show(p.meal, p.meal.emotionUsers);
+      if (load.alive()) show(p.meal, p.meal.emotionUsers);
       return;
     }
-    try {
-      const answer = await dataService.getEmotionUsers(p.mealId ?? 0, p.currentCollection?.file_url ?? '');
-      show(answer as Record<string, unknown>, answer.emotionUsers ?? []);
-    } catch (error) {
-      if (alive.current) p.showAlertDialog?.(error as ErrorObj);
-    }
+    load.run(
+      dataService.getEmotionUsers(p.mealId ?? 0, p.currentCollection?.file_url ?? ''),
+      (answer) => show(answer as Record<string, unknown>, answer.emotionUsers ?? []),
+      (error) => p.showAlertDialog?.(error as ErrorObj),
+    );
   };
 
   const openProfile = (row: Row) => {
@@ -88,20 +87,18 @@ export function Likers(props: LikersProps) {
       showAlertDialog: ((...args) => latest.current.showAlertDialog?.(...args)) as PageProps['showAlertDialog'],
       showConfirmDialog: () => {},
       showAdmob: () => AdmobBanner.show(),
-      reload: () => void reload(),
+      reload,
     });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: built once, with the page
   useEffect(() => {
-    alive.current = true;
     const iPhoneX = isIPhoneX();
     AdmobBanner.show((report) => {
-      if (alive.current) setMargin((current) => bannerFrameHeight(current, report, iPhoneX));
+      if (load.alive()) setMargin((current) => bannerFrameHeight(current, report, iPhoneX));
     });
-    void reload();
+    reload();
     return () => {
-      alive.current = false;
       AdmobBanner.destroy();
     };
   }, []);

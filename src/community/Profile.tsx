@@ -41,6 +41,61 @@ function postKey(c: Collection): string {
   return `${String(c.group_id)}\n${c.file_name}`;
 }
 
+function SettingsButton({ onClick }: { onClick: () => void }) {
+  return (
+    <ToolbarButton label="設定" onClick={onClick}>
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zm8 3.5-.1-1.2 2-1.6-2-3.4-2.4 1a7.6 7.6 0 0 0-2-1.2L15 3h-4l-.5 2.6a7.6 7.6 0 0 0-2 1.2l-2.4-1-2 3.4 2 1.6L6 12l.1 1.2-2 1.6 2 3.4 2.4-1a7.6 7.6 0 0 0 2 1.2L11 21h4l.5-2.6a7.6 7.6 0 0 0 2-1.2l2.4 1 2-3.4-2-1.6z"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.6"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </ToolbarButton>
+  );
+}
+
+/** The user's posts, 30 at a time; a read from the start makes any read in flight stale. */
+function useProfilePosts(userId: string, fail: (error: unknown) => void) {
+  const [posts, setPostsState] = useState<Collection[]>([]);
+  const state = useRef({ posts: [] as Collection[], loadTurn: 0, paging: false, exhausted: false }).current;
+
+  const setPosts = (list: Collection[]) => {
+    state.posts = list;
+    setPostsState(list);
+  };
+
+  /** The next 30 posts, merged into the list of the time of the answer; one request at a time. */
+  const getEveryoneCollections = async (fromStart: boolean): Promise<void> => {
+    if (!fromStart && (state.paging || state.exhausted)) return;
+    const turn = fromStart ? ++state.loadTurn : state.loadTurn;
+    if (!fromStart) state.paging = true;
+    const base = fromStart ? [] : state.posts;
+    try {
+      const answer = await dataService.fetchCollections(stampNow(), base, base.length, Const.ADD_LOAD_STEP, userId);
+      if (turn !== state.loadTurn) return;
+      const added = answer.slice(base.length);
+      if (fromStart) {
+        state.exhausted = added.length === 0;
+        setPosts(answer);
+        return;
+      }
+      const held = new Set(state.posts.map(postKey));
+      const fresh = added.filter((c) => !held.has(postKey(c)));
+      if (fresh.length === 0) state.exhausted = true;
+      else setPosts([...state.posts, ...fresh]);
+    } catch (error) {
+      if (turn === state.loadTurn) fail(error);
+    } finally {
+      if (!fromStart) state.paging = false;
+    }
+  };
+
+  return { posts, held: () => state.posts, setPosts, getEveryoneCollections };
+}
+
 /** One user's profile: the header, the reaction totals and the posts, 30 at a time. */
 export function Profile(props: ProfileProps) {
   const latest = useRef(props);
@@ -49,7 +104,6 @@ export function Profile(props: ProfileProps) {
   const contextRef = useRef(context);
   contextRef.current = context;
   const [card, setCard] = useState<ProfileCard>(emptyCard);
-  const [posts, setPostsState] = useState<Collection[]>([]);
   const [margin, setMargin] = useState(() => bannerFrameHeight(undefined, undefined, isIPhoneX()));
   const own = dataService.getProfile();
   const userId = props.userId ?? '';
@@ -59,18 +113,9 @@ export function Profile(props: ProfileProps) {
   const state = useRef({
     stamp: stampNow(),
     followChanged: false,
-    posts: [] as Collection[],
-    loadTurn: 0,
-    paging: false,
-    exhausted: false,
     left: false,
     cardTurn: 0,
   }).current;
-
-  const setPosts = (list: Collection[]) => {
-    state.posts = list;
-    setPostsState(list);
-  };
 
   const navigator = () => latest.current.mainNavigator ?? latest.current.navigator;
 
@@ -153,31 +198,7 @@ export function Profile(props: ProfileProps) {
     });
   };
 
-  /** The next 30 posts, merged into the list of the time of the answer; one request at a time. */
-  const getEveryoneCollections = async (fromStart: boolean): Promise<void> => {
-    if (!fromStart && (state.paging || state.exhausted)) return;
-    const turn = fromStart ? ++state.loadTurn : state.loadTurn;
-    if (!fromStart) state.paging = true;
-    const base = fromStart ? [] : state.posts;
-    try {
-      const answer = await dataService.fetchCollections(stampNow(), base, base.length, Const.ADD_LOAD_STEP, userId);
-      if (turn !== state.loadTurn) return;
-      const added = answer.slice(base.length);
-      if (fromStart) {
-        state.exhausted = added.length === 0;
-        setPosts(answer);
-        return;
-      }
-      const held = new Set(state.posts.map(postKey));
-      const fresh = added.filter((c) => !held.has(postKey(c)));
-      if (fresh.length === 0) state.exhausted = true;
-      else setPosts([...state.posts, ...fresh]);
-    } catch (error) {
-      if (turn === state.loadTurn) alert(error, back);
-    } finally {
-      if (!fromStart) state.paging = false;
-    }
-  };
+  const { posts, held, setPosts, getEveryoneCollections } = useProfilePosts(userId, (error) => alert(error, back));
 
   const getInitData = async () => {
     state.stamp = stampNow();
@@ -190,12 +211,12 @@ export function Profile(props: ProfileProps) {
   };
 
   const openImageViewer = async (index: number) => {
-    const entry = state.posts[index];
+    const entry = held()[index];
     const nav = navigator();
     if (!entry || !nav) return;
     let list: Collection[];
     try {
-      list = await dataService.fetchCollectionDetail(entry.group_id, entry.user_id, state.posts);
+      list = await dataService.fetchCollectionDetail(entry.group_id, entry.user_id, held());
     } catch (error) {
       alert(error);
       return;
@@ -298,21 +319,7 @@ export function Profile(props: ProfileProps) {
         <Toolbar
           left={<BackButton onClick={back} />}
           center={<span className="profile__title">{card.data.nickname ?? ''}</span>}
-          right={
-            isMine ? (
-              <ToolbarButton label="設定" onClick={openSettings}>
-                <svg viewBox="0 0 24 24" aria-hidden="true">
-                  <path
-                    d="M12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zm8 3.5-.1-1.2 2-1.6-2-3.4-2.4 1a7.6 7.6 0 0 0-2-1.2L15 3h-4l-.5 2.6a7.6 7.6 0 0 0-2 1.2l-2.4-1-2 3.4 2 1.6L6 12l.1 1.2-2 1.6 2 3.4 2.4-1a7.6 7.6 0 0 0 2 1.2L11 21h4l.5-2.6a7.6 7.6 0 0 0 2-1.2l2.4 1 2-3.4-2-1.6z"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth="1.6"
-                    strokeLinejoin="round"
-                  />
-                </svg>
-              </ToolbarButton>
-            ) : null
-          }
+          right={isMine ? <SettingsButton onClick={openSettings} /> : null}
         />
       )}
       renderFixed={() => <div className="profile__adFrame" style={{ height: margin }} />}

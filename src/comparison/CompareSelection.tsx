@@ -10,6 +10,7 @@ import { pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
 import { FollowListItem } from '../frame/widgets/FollowListItem';
 import { analytics } from '../platform/analytics';
+import { useLoad } from '../ui/load';
 import type { Navigator } from '../ui/Navigator';
 import { Page } from '../ui/Page';
 import { isIPhoneX } from '../ui/platformCheck';
@@ -65,10 +66,11 @@ export function CompareSelection(props: CompareSelectionProps) {
   const [followingUsers, setFollowingUsers] = useState<CompareFollower[]>([]);
   const [iPhoneX] = useState(isIPhoneX);
   const isCompareCanceled = useRef(false);
-  const mounted = useRef(true);
+  const courseLoad = useLoad();
+  const followersLoad = useLoad();
+  const alive = courseLoad.alive;
   // A start or cancel under way, or a start handing over: a second choice waits for it.
   const busy = useRef(false);
-  const followersTurn = useRef(0);
 
   const [ops] = useState(() => {
     const main = () => latest.current.mainNavigator ?? latest.current.navigator;
@@ -85,25 +87,10 @@ export function CompareSelection(props: CompareSelectionProps) {
     };
     const ops = {
       getCourses() {
-        dataService.getCompareCourses().then(
-          (list) => {
-            if (mounted.current) setCourses(list);
-          },
-          (error) => {
-            if (mounted.current) alert(error);
-          },
-        );
+        courseLoad.run(dataService.getCompareCourses(), setCourses, alert);
       },
       getFollowingUsers() {
-        const turn = ++followersTurn.current;
-        dataService.getCompareFollowers().then(
-          (list) => {
-            if (mounted.current && turn === followersTurn.current) setFollowingUsers(list);
-          },
-          (error) => {
-            if (mounted.current && turn === followersTurn.current) alert(error);
-          },
-        );
+        followersLoad.run(dataService.getCompareFollowers(), setFollowingUsers, alert);
       },
       setCompare(compareItem: Entry, itemIndex: number, isCourse: boolean) {
         if (busy.current) return;
@@ -125,7 +112,7 @@ export function CompareSelection(props: CompareSelectionProps) {
             .then(
               (compareId) => {
                 // A page that has gone changes nothing and hands over nothing.
-                if (!mounted.current) return;
+                if (!alive()) return;
                 if (course) setCourses((list) => marked(list, itemIndex, course, compareId));
                 else setFollowingUsers((list) => marked(list, itemIndex, compareItem as CompareFollower, compareId));
                 pageService.successDialogShow2hide(cancel ? `${name}の選択を解除しました` : `${name}を選択しました`);
@@ -136,12 +123,12 @@ export function CompareSelection(props: CompareSelectionProps) {
                 }
                 isCompareCanceled.current = false;
                 setTimeout(() => {
-                  if (mounted.current) handOver(numberify(compareId), isCourse);
+                  if (alive()) handOver(numberify(compareId), isCourse);
                 }, Const.S_DIALOG_CLOSE_TIME);
               },
               (error) => {
                 busy.current = false;
-                if (mounted.current) alert(error);
+                if (alive()) alert(error);
               },
             );
         });
@@ -154,7 +141,7 @@ export function CompareSelection(props: CompareSelectionProps) {
           mainNavigator: main(),
           showAlertDialog: dialogs.showAlertDialog,
           prePopFunc: (result?: { isFollowStatusChanged?: boolean }) => {
-            if (result?.isFollowStatusChanged && mounted.current) ops.getFollowingUsers();
+            if (result?.isFollowStatusChanged && alive()) ops.getFollowingUsers();
           },
         };
         void openPage(main(), 'Profile', inputs);
@@ -181,12 +168,8 @@ export function CompareSelection(props: CompareSelectionProps) {
   });
 
   useEffect(() => {
-    mounted.current = true;
     ops.getCourses();
     ops.getFollowingUsers();
-    return () => {
-      mounted.current = false;
-    };
   }, [ops]);
 
   const selectedText = Lang.text('SELECTED');

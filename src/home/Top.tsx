@@ -62,6 +62,37 @@ function pinDateHeads(root: Element | null | undefined): void {
   }
 }
 
+/** The home tab's toolbar: the notices bell, the logo that scrolls to the top, the own profile. */
+function TopToolbar(props: {
+  hasNotice: boolean;
+  openNotice: () => void;
+  scrollToTop: () => void;
+  openMyProfile: () => void;
+}) {
+  return (
+    <Toolbar
+      className="topToolbar"
+      centerClassName="topToolbar__center"
+      left={
+        <ToolbarButton className="topBell" label={Lang.get('INFO')} onClick={props.openNotice}>
+          <BellIcon />
+          {props.hasNotice ? <span className="topBell__badge">N</span> : null}
+        </ToolbarButton>
+      }
+      center={
+        <button type="button" className="topLogo" aria-label="先頭へ" onClick={props.scrollToTop}>
+          <img src={logoHeader} width={200} height={36} alt="Korumo Food" />
+        </button>
+      }
+      right={
+        <ToolbarButton className="topProfile" label="プロフィール" onClick={props.openMyProfile}>
+          <PersonIcon />
+        </ToolbarButton>
+      }
+    />
+  );
+}
+
 export function Top(props: TopProps) {
   const latest = useRef(props);
   latest.current = props;
@@ -257,25 +288,11 @@ export function Top(props: TopProps) {
       contentClassName="topPage__content"
       onShow={onShow}
       renderToolbar={() => (
-        <Toolbar
-          className="topToolbar"
-          centerClassName="topToolbar__center"
-          left={
-            <ToolbarButton className="topBell" label={Lang.get('INFO')} onClick={ops.openNotice}>
-              <BellIcon />
-              {isThereNotice ? <span className="topBell__badge">N</span> : null}
-            </ToolbarButton>
-          }
-          center={
-            <button type="button" className="topLogo" aria-label="先頭へ" onClick={ops.scrollToTop}>
-              <img src={logoHeader} width={200} height={36} alt="Korumo Food" />
-            </button>
-          }
-          right={
-            <ToolbarButton className="topProfile" label="プロフィール" onClick={ops.openMyProfile}>
-              <PersonIcon />
-            </ToolbarButton>
-          }
+        <TopToolbar
+          hasNotice={isThereNotice}
+          openNotice={ops.openNotice}
+          scrollToTop={ops.scrollToTop}
+          openMyProfile={ops.openMyProfile}
         />
       )}
       renderFixed={() =>

@@ -3,6 +3,7 @@ import { dataService } from '../data/dataService';
 import { Const } from '../foundation/const';
 import { Lang } from '../foundation/lang';
 import type { PageProps, ShowConfirmDialog } from '../frame/pageTypes';
+import { useLoad } from '../ui/load';
 import { Page } from '../ui/Page';
 import { BackButton, Toolbar } from '../ui/Toolbar';
 import {
@@ -71,14 +72,7 @@ export function InputCalorie(props: InputCalorieProps) {
   const picks = useRef<SearchRow[]>([]);
   // Each history load, search or emptying of the list is a step; only the latest step's answer
   // may fill the list, so an older search that finishes later is dropped.
-  const step = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const steps = useLoad();
 
   // Every row's mark comes from the picks, so a tap turns the mark of each row of its entry.
   const changeCheck = useCallback((row: SearchRow) => {
@@ -92,24 +86,14 @@ export function InputCalorie(props: InputCalorieProps) {
   }, []);
 
   const run = useCallback(
-    (load: Promise<Listing>) => {
-      const mine = ++step.current;
-      load.then(
-        (listing) => {
-          if (alive.current && mine === step.current) show(listing);
-        },
-        (error: unknown) => {
-          if (alive.current && mine === step.current) latest.current.showAlertDialog(error as Error);
-        },
-      );
-    },
-    [show],
+    (load: Promise<Listing>) => steps.run(load, show, (error) => latest.current.showAlertDialog(error as Error)),
+    [show, steps],
   );
 
   const emptyList = useCallback(() => {
-    step.current++;
+    steps.drop();
     setShown((now) => (now.listing === EMPTY_LISTING ? now : { ...now, listing: EMPTY_LISTING }));
-  }, []);
+  }, [steps]);
 
   // The rows of the masters read so far; a row stays the same object until the list or the
   // picks change, so that a read further down does not draw the rows in view again.
@@ -145,16 +129,16 @@ export function InputCalorie(props: InputCalorieProps) {
       const { listing } = shown;
       listing.read(from - READ_AHEAD, to + READ_AHEAD).then(
         (more) => {
-          if (more && alive.current) setReadCount((n) => n + 1);
+          if (more && steps.alive()) setReadCount((n) => n + 1);
         },
         (error: unknown) => {
-          if (!alive.current || alerted.current === listing) return;
+          if (!steps.alive() || alerted.current === listing) return;
           alerted.current = listing;
           latest.current.showAlertDialog(error as Error);
         },
       );
     },
-    [shown],
+    [shown, steps],
   );
 
   const getHistoryData = useCallback(() => {

@@ -50,6 +50,98 @@ function copyOf(profile: Profile): Profile {
   return JSON.parse(JSON.stringify(profile ?? {})) as Profile;
 }
 
+interface RowActions {
+  onChange1(value: unknown, type: unknown): void;
+  onChange2(value: unknown, type: unknown): void;
+  onChange3(on: unknown, type: unknown): void;
+  openChoice(name: 'BodyTypeSetting' | 'ActivityLevelSetting'): void;
+}
+
+/** The page's lists: the nickname, the first list, the unpublished data and the publish switches. */
+function profileRows(profileInfo: Profile, choiceTexts: Record<ChoiceField, string>, actions: RowActions) {
+  const { onChange1, onChange2, onChange3, openChoice } = actions;
+  const communication = sameCode(profileInfo.is_communication, 1);
+  const nicknameRow: Row = {
+    kind: 'inputName',
+    key: 'NAME',
+    textLeft: Lang.get('NICKNAME'),
+    value: profileInfo.nickname ?? '',
+    func: onChange1,
+  };
+  const genderRow: Row = {
+    kind: 'select',
+    key: 'GENDER',
+    textLeft: Lang.get('GENDER'),
+    value: sameCode(profileInfo.sex, 2) ? Lang.get('FEMALE') : Lang.get('MAN'),
+    selectList: [{ val: Lang.get('MAN') }, { val: Lang.get('FEMALE') }],
+    func: onChange1,
+  };
+  const firstList: Row[] = communication
+    ? [
+        {
+          kind: 'text',
+          key: 'SELF_INTRODUCTION',
+          textLeft: Lang.get('SELF_INTRODUCTION'),
+          value: profileInfo.introduction ?? '',
+          func: onChange1,
+        },
+        genderRow,
+        {
+          kind: 'list',
+          key: 'AGE',
+          textLeft: Lang.get('AGE'),
+          textRight: decadeText(profileInfo.birth_date, today(clock.now())),
+        },
+      ]
+    : [genderRow];
+  const secondList: Row[] = [
+    {
+      kind: 'decimal',
+      key: 'HEIGHT',
+      textLeft: Lang.get('HEIGHT'),
+      scale: 1,
+      value: profileInfo.height as number | string,
+      func: onChange2,
+    },
+    {
+      kind: 'inputDate',
+      key: 'BIRTH',
+      textLeft: Lang.get('BIRTH'),
+      value: profileInfo.birth_date ? formatDate(profileInfo.birth_date) : '',
+      func: onChange2,
+    },
+    {
+      key: 'BODY_TYPE',
+      textLeft: Lang.get('BODY_TYPE'),
+      textRight: choiceTexts.mode,
+      func: () => openChoice('BodyTypeSetting'),
+    },
+    {
+      key: 'ACTION_LV',
+      textLeft: Lang.get('ACTION_LV'),
+      textRight: choiceTexts.life_level,
+      func: () => openChoice('ActivityLevelSetting'),
+    },
+  ];
+  const publishList: Row[] = [
+    {
+      kind: 'switch',
+      key: 'GENDER',
+      textLeft: Lang.get('GENDER'),
+      value: profileInfo.is_private_gender === '0',
+      func: (on) => onChange3(on, 'GENDER'),
+    },
+    {
+      kind: 'switch',
+      key: 'AGE',
+      textLeft: Lang.get('AGE'),
+      value: profileInfo.is_private_age === '0',
+      func: (on) => onChange3(on, 'AGE'),
+    },
+  ];
+  return { nicknameRow, firstList, secondList, publishList };
+}
+
 /**
  * The user's own profile: nickname, introduction, sex, decade, height, birth date, body type,
  * activity level, picture and what is public, as the service's permissions allow. Everything is
@@ -188,84 +280,12 @@ export function ProfileSettings(props: ProfileSettingsProps) {
   };
 
   const communication = sameCode(profileInfo.is_communication, 1);
-  const nicknameRow: Row = {
-    kind: 'inputName',
-    key: 'NAME',
-    textLeft: Lang.get('NICKNAME'),
-    value: profileInfo.nickname ?? '',
-    func: onChange1,
-  };
-  const genderRow: Row = {
-    kind: 'select',
-    key: 'GENDER',
-    textLeft: Lang.get('GENDER'),
-    value: sameCode(profileInfo.sex, 2) ? Lang.get('FEMALE') : Lang.get('MAN'),
-    selectList: [{ val: Lang.get('MAN') }, { val: Lang.get('FEMALE') }],
-    func: onChange1,
-  };
-  const firstList: Row[] = communication
-    ? [
-        {
-          kind: 'text',
-          key: 'SELF_INTRODUCTION',
-          textLeft: Lang.get('SELF_INTRODUCTION'),
-          value: profileInfo.introduction ?? '',
-          func: onChange1,
-        },
-        genderRow,
-        {
-          kind: 'list',
-          key: 'AGE',
-          textLeft: Lang.get('AGE'),
-          textRight: decadeText(profileInfo.birth_date, today(clock.now())),
-        },
-      ]
-    : [genderRow];
-  const secondList: Row[] = [
-    {
-      kind: 'decimal',
-      key: 'HEIGHT',
-      textLeft: Lang.get('HEIGHT'),
-      scale: 1,
-      value: profileInfo.height as number | string,
-      func: onChange2,
-    },
-    {
-      kind: 'inputDate',
-      key: 'BIRTH',
-      textLeft: Lang.get('BIRTH'),
-      value: profileInfo.birth_date ? formatDate(profileInfo.birth_date) : '',
-      func: onChange2,
-    },
-    {
-      key: 'BODY_TYPE',
-      textLeft: Lang.get('BODY_TYPE'),
-      textRight: choiceTexts.mode,
-      func: () => openChoice('BodyTypeSetting'),
-    },
-    {
-      key: 'ACTION_LV',
-      textLeft: Lang.get('ACTION_LV'),
-      textRight: choiceTexts.life_level,
-      func: () => openChoice('ActivityLevelSetting'),
-    },
-  ];
-  const publishList: Row[] = [
-    {
-      kind: 'switch',
-      key: 'GENDER',
-      textLeft: Lang.get('GENDER'),
-      value: profileInfo.is_private_gender === '0',
-      func: (on) => onChange3(on, 'GENDER'),
-    },
-    {
-      kind: 'switch',
-      key: 'AGE',
-      textLeft: Lang.get('AGE'),
-      value: profileInfo.is_private_age === '0',
-      func: (on) => onChange3(on, 'AGE'),
-    },
-  ];
+  const { nicknameRow, firstList, secondList, publishList } = profileRows(profileInfo, choiceTexts, {
+    onChange1,
+    onChange2,
+    onChange3,
+    openChoice,
+  });
 
   return (
     <Page
