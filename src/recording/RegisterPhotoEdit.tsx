@@ -43,6 +43,7 @@ import {
   JPEG_DATA_URI,
   type MealForm,
   type MealKind,
+  type OptionRow,
   optionRows,
   type PhotoEntry,
   padInputs,
@@ -91,8 +92,8 @@ export type PickedRow = Pick<SearchRow, 'data'> & Row;
 
 interface PageState extends MealForm {
   notEating: boolean;
-  optionList: Row[];
-  selectMealList: Row[];
+  optionList: OptionRow[];
+  selectMealList: OptionRow[];
   optionDialogShown: boolean;
   /** The row being changed on the ten-key pad. */
   selectItem: FoodRow | null;
@@ -274,19 +275,19 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
     );
   };
 
-  const selectItem = (row: Row) => update({ selectItem: row as FoodRow, isOpen: true });
+  const selectItem = (row: FoodRow) => update({ selectItem: row, isOpen: true });
 
   const onSubmit = (result: TenkeyResult) =>
     update((s) => (s.selectItem ? { rows: applyPad(s.rows, s.selectItem, result), isOpen: false } : { isOpen: false }));
 
   const closePad = () => update({ isOpen: false });
 
-  const deleteFunc = (row: Row, event: SyntheticEvent) => {
+  const deleteFunc = (row: FoodRow, event: SyntheticEvent) => {
     event.stopPropagation();
-    update((s) => ({ rows: removeRow(s.rows, row as FoodRow) }));
+    update((s) => ({ rows: removeRow(s.rows, row) }));
   };
 
-  const optionFunc = (row: Row) => {
+  const optionFunc = (row: FoodRow) => {
     const turn = ++optionTurn.current;
     dataService.getFoodOption(String(row.key)).then(
       (masters) => {
@@ -298,14 +299,14 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
     );
   };
 
-  const changeCheck = (row: Row) =>
+  const changeCheck = (row: OptionRow) =>
     update((s) => {
       const { options, ticked } = toggleOption(s.optionList, s.selectMealList, row);
       return { optionList: options, selectMealList: ticked };
     });
 
   const setOptionMeals = () => {
-    const ticked = latest.current.selectMealList as PickedRow[];
+    const ticked = latest.current.selectMealList;
     if (ticked.length === 0) return;
     setSelectedMeals(ticked);
     update({ optionDialogShown: false });
@@ -555,10 +556,12 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
       func: (on: unknown) => update({ alcohol: !!on }),
     },
     ...(showScope
-      ? [{ textLeft: Lang.get('MEAL_SCOPE'), textRight: Lang.get(getScopeText(s.scope)), func: callScope }]
+      ? ([
+          { textLeft: Lang.get('MEAL_SCOPE'), textRight: Lang.get(getScopeText(s.scope)), func: callScope },
+        ] satisfies Row[])
       : []),
     ...(showCommentSwitch
-      ? [
+      ? ([
           {
             kind: 'switch',
             textLeft: Lang.get('COMMENT_SWITCH'),
@@ -566,11 +569,11 @@ export function RegisterPhotoEdit(props: RegisterPhotoEditProps) {
             value: s.commentScope,
             func: (on: unknown) => update({ commentScope: !!on }),
           },
-        ]
+        ] satisfies Row[])
       : []),
     { textLeft: Lang.get('SEARCH_FOOD_TITLE'), textRight: totalText(s.rows), func: callCal },
   ];
-  const foodRows: Row[] = s.rows.map((row) => ({ ...row, selectItem, optionFunc, deleteFunc }));
+  const foodRows: FoodRow[] = s.rows.map((row) => ({ ...row, selectItem, optionFunc, deleteFunc }));
   const pad = s.selectItem ? padInputs(s.selectItem) : NO_PAD;
 
   return (

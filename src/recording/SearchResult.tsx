@@ -1,13 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Lang } from '../foundation/lang';
-import type { Row } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
-import { renderCheckList } from '../frame/widgets/listRows';
+import type { CheckRow } from '../frame/widgets/listRow';
+import { CheckList } from '../frame/widgets/listRows';
 import '../frame/widgets/list.css';
 
 export interface SearchResultProps {
-  dataSource?: readonly Row[];
+  dataSource?: readonly CheckRow[];
   /** Changes when a new list replaces the shown one (not when a mark changes): it starts at the top. */
   listId?: number;
 }
@@ -16,9 +16,7 @@ export interface SearchResultProps {
 const ROW_HEIGHT = 51;
 const OVERSCAN = 8;
 
-const CheckRow = memo(function CheckRow({ row }: { row: Row }) {
-  return renderCheckList(row);
-});
+const CheckItem = memo(CheckList);
 
 /**
  * The titled result list. A search can hit thousands of entries, so only the rows in view (and a
@@ -74,7 +72,7 @@ export const SearchResult = memo(function SearchResult({ dataSource = [], listId
               data-kind="check"
               style={{ transform: `translateY(${item.start - margin}px)` }}
             >
-              <CheckRow row={row} />
+              <CheckItem row={row} />
             </div>
           );
         })}
