@@ -6,6 +6,7 @@ import { Dialog } from '../../src/frame/widgets/Dialog';
 import { Input } from '../../src/frame/widgets/Input';
 import { List, type Row } from '../../src/frame/widgets/List';
 import { ListHeader } from '../../src/frame/widgets/ListHeader';
+import type { CheckboxRow } from '../../src/frame/widgets/listRow';
 import { Tab } from '../../src/frame/widgets/Tab';
 
 // Every call a widget makes is logged here, for the journey to read.
@@ -29,6 +30,10 @@ function DecimalProbe({ scale, id }: { scale?: number; id: string }) {
     </div>
   );
 }
+
+// The page writes any field into any row, and shows a kind that no type names, as the widget may
+// meet rows at run time.
+const untyped = (fields: Record<string, unknown>) => fields as unknown as Row;
 
 function initialRows(): Row[] {
   return [
@@ -86,7 +91,7 @@ function initialRows(): Row[] {
     { kind: 'checkbox', textLeft: 'チェック', beforeIcon: 'lock', isCheck: false },
     { kind: 'time', key: 'time', textLeft: '時間', time: '08:30' },
     { textLeft: '利用規約', afterIcon: 'external-link', beforeIcon: 'external-link' },
-    { kind: 'Switch', textLeft: '退会', afterIcon: 'none', textRight: '大文字の種類は表示行' },
+    untyped({ kind: 'Switch', textLeft: '退会', afterIcon: 'none', textRight: '大文字の種類は表示行' }),
     { textLeft: '公開範囲', textRight: 'とても長い説明の文章が入って一行に収まらないときは省略されます', unit: '' },
     { kind: 'list', textLeft: '住所', textRight: '東京都\n千代田区' },
   ];
@@ -100,18 +105,17 @@ function Widgets() {
   const [rows, setRows] = useState<Row[]>(initialRows);
 
   // The owner writes each change into a copy of its rows, as the screens do.
-  const patch = (index: number, change: Partial<Row>) =>
-    setRows((current) => current.map((r, i) => (i === index ? { ...r, ...change } : r)));
+  const patch = (index: number, change: Record<string, unknown>) =>
+    setRows((current) => current.map((r, i) => (i === index ? untyped({ ...r, ...change }) : r)));
 
   const withActions = rows.map((row, index): Row => {
-    const kind = row.kind;
     // the row object that the list holds and hands back
     const self: Row = { ...row };
     const record =
       (name: string) =>
       (...args: unknown[]) =>
         log(name, index, ...args.map((a) => (a === self ? 'row' : a)));
-    switch (kind) {
+    switch (row.kind) {
       case 'inputName':
       case 'text':
       case 'inputSearchNickName':
@@ -123,7 +127,7 @@ function Widgets() {
         return Object.assign(self, {
           func: (v: unknown, key: unknown) => {
             log('func', index, v, key);
-            patch(index, { value: v as Row['value'] });
+            patch(index, { value: v });
           },
         });
       case 'time':
@@ -177,7 +181,7 @@ function Widgets() {
       case 'checkbox':
         // changed in place: the list draws itself again
         return Object.assign(self, {
-          func: (r: Row) => {
+          func: (r: CheckboxRow) => {
             log('func', index, r === self ? 'row' : r);
             // the shown row, and the owner's own record for later draws
             r.isCheck = !r.isCheck;

@@ -6,7 +6,8 @@ import type { EmotionUser } from '../data/state';
 import { Lang } from '../foundation/lang';
 import { openPage } from '../frame/openPage';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
-import { List, type Row } from '../frame/widgets/List';
+import { List } from '../frame/widgets/List';
+import type { ActionListRow } from '../frame/widgets/listRow';
 import { AdmobBanner, bannerFrameHeight } from '../platform/AdmobBanner';
 import { clock } from '../platform/clock';
 import { useLoad } from '../ui/load';
@@ -28,8 +29,11 @@ export interface LikersProps {
   showAlertDialog?: PageProps['showAlertDialog'];
 }
 
+/** A user of the list; the profile opens with `userId`. */
+type LikerRow = ActionListRow<{ userId: string }>;
+
 /** The rows of the user list; a row is one user with one kind, or with all their kinds, at one place. */
-export function likerRows(users: readonly EmotionUser[], stamp: string, open: (row: Row) => void): Row[] {
+export function likerRows(users: readonly EmotionUser[], stamp: string, open: (row: LikerRow) => void): LikerRow[] {
   return users.map((user, i) => {
     const flags = user.emotion ?? {};
     const kinds = KIND_ORDER.filter((k) => flags[k]).join('+');
@@ -54,7 +58,7 @@ export function Likers(props: LikersProps) {
   const latest = useRef(props);
   latest.current = props;
   const [actionList, setActionList] = useState<Record<string, unknown>>({});
-  const [rows, setRows] = useState<Row[]>([]);
+  const [rows, setRows] = useState<LikerRow[]>([]);
   const [margin, setMargin] = useState(() => bannerFrameHeight(undefined, undefined, isIPhoneX()));
   const load = useLoad();
 
@@ -76,7 +80,7 @@ export function Likers(props: LikersProps) {
     );
   };
 
-  const openProfile = (row: Row) => {
+  const openProfile = (row: LikerRow) => {
     if (!row.isLink) return;
     const p = latest.current;
     AdmobBanner.destroy();

@@ -3,6 +3,7 @@ import { Lang } from '../foundation/lang';
 import type { PageProps } from '../frame/pageTypes';
 import { List, type Row } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
+import type { MultiMarkRow } from '../frame/widgets/listRow';
 import { Page } from '../ui/Page';
 import { BackButton, Toolbar } from '../ui/Toolbar';
 import {
@@ -72,17 +73,19 @@ export function SearchSettings(props: SearchSettingsProps) {
   ];
 
   const filterRows: Row[] = [
-    ...FILTER_GROUPS.map(({ key, title, entries: list }) => ({
-      kind: 'multiMark',
-      key,
-      textLeft: title(),
-      isShow: record[key].isShow,
-      showMarks: () => update((r) => ({ ...r, [key]: { ...r[key], isShow: !r[key].isShow } })),
-      selectList: choices(record[key], list, (r, value, text) => ({
-        ...r,
-        [key]: toggleChoice(r[key as FilterKey], value, text),
-      })),
-    })),
+    ...FILTER_GROUPS.map(
+      ({ key, title, entries: list }): MultiMarkRow => ({
+        kind: 'multiMark',
+        key,
+        textLeft: title(),
+        isShow: record[key].isShow,
+        showMarks: () => update((r) => ({ ...r, [key]: { ...r[key], isShow: !r[key].isShow } })),
+        selectList: choices(record[key], list, (r, value, text) => ({
+          ...r,
+          [key]: toggleChoice(r[key as FilterKey], value, text),
+        })),
+      }),
+    ),
     {
       kind: 'switch',
       key: 'follow',

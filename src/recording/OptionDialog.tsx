@@ -1,15 +1,16 @@
 import { circleCloseSharp } from '../assets/icons/close';
 import { Lang } from '../foundation/lang';
-import { List, type Row } from '../frame/widgets/List';
+import { List } from '../frame/widgets/List';
 import { Modal } from '../ui/Modal';
+import type { OptionRow } from './mealForm';
 
 export interface OptionDialogProps {
   isOpen: boolean;
   /** The toppings, as `check` rows. */
-  optionList: readonly Row[];
+  optionList: readonly OptionRow[];
   /** How many rows are ticked; "追加する" is enabled from one. */
   tickedCount: number;
-  changeCheck: (row: Row) => void;
+  changeCheck: (row: OptionRow) => void;
   add: () => void;
   close: () => void;
 }

@@ -73,10 +73,12 @@ function detailRows(m: MealPage): Row[] {
       func: m.changeSwitch('alcohol'),
     },
     ...(showScope
-      ? [{ textLeft: Lang.get('MEAL_SCOPE'), textRight: Lang.get(getScopeText(s.scope)), func: m.callScope }]
+      ? ([
+          { textLeft: Lang.get('MEAL_SCOPE'), textRight: Lang.get(getScopeText(s.scope)), func: m.callScope },
+        ] satisfies Row[])
       : []),
     ...(showCommentSwitch
-      ? [
+      ? ([
           {
             kind: 'switch',
             textLeft: Lang.get('COMMENT_SWITCH'),
@@ -84,7 +86,7 @@ function detailRows(m: MealPage): Row[] {
             value: s.commentScope,
             func: m.changeSwitch('commentScope'),
           },
-        ]
+        ] satisfies Row[])
       : []),
     { textLeft: Lang.get('SEARCH_FOOD_TITLE'), textRight: totalText(s.rows), func: m.callCal },
   ];

@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Lang } from '../foundation/lang';
-import type { Row } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
-import { renderCheckList } from '../frame/widgets/listRows';
+import type { CheckRow } from '../frame/widgets/listRow';
+import { CheckList } from '../frame/widgets/listRows';
 import '../frame/widgets/list.css';
 
 /** The rows by place; a row not read yet is undefined and drawn as an empty row. */
@@ -11,7 +11,7 @@ export interface RowSource {
   readonly length: number;
   /** Changes as more rows have been read. */
   readonly readCount?: number;
-  row(index: number): Row | undefined;
+  row(index: number): CheckRow | undefined;
 }
 
 export interface SearchResultProps {
@@ -28,9 +28,7 @@ const NO_ROWS: RowSource = { length: 0, row: () => undefined };
 const ROW_HEIGHT = 51;
 const OVERSCAN = 8;
 
-const CheckRow = memo(function CheckRow({ row }: { row: Row }) {
-  return renderCheckList(row);
-});
+const CheckItem = memo(CheckList);
 
 /**
  * The titled result list. A search can hit thousands of entries, so only the rows in view (and a
@@ -115,7 +113,7 @@ export const SearchResult = memo(function SearchResult({
               data-kind="check"
               style={place}
             >
-              <CheckRow row={row} />
+              <CheckItem row={row} />
             </div>
           );
         })}

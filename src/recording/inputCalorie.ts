@@ -1,6 +1,6 @@
 import type { ExerciseMaster, FoodMaster, MstHits } from '../data/search';
 import { calculation } from '../foundation/calculation';
-import type { Row } from '../frame/widgets/listRow';
+import type { CheckRow } from '../frame/widgets/listRow';
 import { pushMessaging } from '../platform/pushMessaging';
 
 // What the food and exercise search computes apart from its screen: the keywords of the box, the
@@ -13,8 +13,9 @@ export const EXERCISE_MODE = 'InputMotion';
 export type SearchMaster = FoodMaster | ExerciseMaster;
 
 /** One listed entry (a hit or a history entry); the picks handed back are such rows. */
-export interface SearchRow extends Row {
-  kind: 'check';
+export type SearchRow = CheckRow<SearchFields>;
+
+interface SearchFields {
   /** The master id. */
   key: string;
   textLeft: string;

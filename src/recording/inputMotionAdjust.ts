@@ -3,7 +3,7 @@ import type { MotionInput } from '../data/saves';
 import { calculation, roundHalfUp } from '../foundation/calculation';
 import { Lang } from '../foundation/lang';
 import { numberify } from '../foundation/util';
-import type { Row } from '../frame/widgets/listRow';
+import type { ResultInputRow } from '../frame/widgets/listRow';
 import type { SearchMaster } from './inputCalorie';
 import { roundToTenth } from './tenkey';
 
@@ -14,8 +14,9 @@ import { roundToTenth } from './tenkey';
 export type MotionData = MotionDetail | SearchMaster;
 
 /** One exercise of the list, in the list widget's `resultInput` form. */
-export interface MotionRow extends Row {
-  kind: 'resultInput';
+export type MotionRow = ResultInputRow<MotionFields>;
+
+interface MotionFields {
   /** When its batch was added, in milliseconds; shared by the rows of one batch. */
   id: number;
   /** The exercise master id. */

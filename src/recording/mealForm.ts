@@ -5,7 +5,7 @@ import type { MealFood } from '../data/views';
 import { roundHalfUp } from '../foundation/calculation';
 import { Const } from '../foundation/const';
 import { separate, toMoment } from '../foundation/util';
-import type { Row } from '../frame/widgets/listRow';
+import type { CheckRow, ResultInputRow } from '../frame/widgets/listRow';
 
 // The meal page's record: its food rows, the form rules and the `meal` record it saves. Pure
 // functions of the form, so that the page only holds state and draws.
@@ -20,8 +20,9 @@ export interface FoodDetail {
 }
 
 /** One food of the meal, as the list draws it (`resultInput`). */
-export interface FoodRow extends Row {
-  kind: 'resultInput';
+export type FoodRow = ResultInputRow<FoodFields>;
+
+interface FoodFields {
   /** Unique among the page's rows. */
   id: number;
   /** The food master id. */
@@ -294,8 +295,11 @@ export function buildMeal(form: MealForm, kind: MealKind, id?: number): MealInpu
   };
 }
 
+/** A topping of the option dialog, its master in `data`. */
+export type OptionRow = CheckRow<{ key: string; data: FoodMaster }>;
+
 /** One unticked row of the option dialog per topping, in the order received. */
-export function optionRows(masters: readonly FoodMaster[]): Row[] {
+export function optionRows(masters: readonly FoodMaster[]): OptionRow[] {
   return masters.map((master) => ({
     kind: 'check',
     key: String(master.id),
@@ -309,10 +313,10 @@ export function optionRows(masters: readonly FoodMaster[]): Row[] {
 
 /** Flips the tick of the tapped option and adds it to, or takes it off, the ticked list. */
 export function toggleOption(
-  options: readonly Row[],
-  ticked: readonly Row[],
-  tapped: Row,
-): { options: Row[]; ticked: Row[] } {
+  options: readonly OptionRow[],
+  ticked: readonly OptionRow[],
+  tapped: OptionRow,
+): { options: OptionRow[]; ticked: OptionRow[] } {
   const nextOptions = options.map((row) => (row.key === tapped.key ? { ...row, isCheck: !row.isCheck } : row));
   const at = ticked.findIndex((row) => row.key === tapped.key);
   const nextTicked = at < 0 ? [...ticked, tapped] : [...ticked.slice(0, at), ...ticked.slice(at + 1)];

@@ -17,6 +17,7 @@ import {
   chosenScope,
   type FoodRow,
   type MealForm,
+  type OptionRow,
   optionRows,
   type PhotoEntry,
   RowIds,
@@ -56,8 +57,8 @@ export type PickedRow = Pick<SearchRow, 'data'> & Row;
 
 export interface PageState extends MealForm, PhotoState {
   notEating: boolean;
-  optionList: Row[];
-  selectMealList: Row[];
+  optionList: OptionRow[];
+  selectMealList: OptionRow[];
   optionDialogShown: boolean;
   /** The row being changed on the ten-key pad. */
   selectItem: FoodRow | null;
@@ -164,30 +165,30 @@ function useMealFoods(
 
   return {
     callCal,
-    selectItem: (row: Row) => update({ selectItem: row as FoodRow, isOpen: true }),
+    selectItem: (row: FoodRow) => update({ selectItem: row, isOpen: true }),
     onSubmit: (result: TenkeyResult) =>
       update((s) =>
         s.selectItem ? { rows: applyPad(s.rows, s.selectItem, result), isOpen: false } : { isOpen: false },
       ),
     closePad: () => update({ isOpen: false }),
-    deleteFunc(row: Row, event: SyntheticEvent) {
+    deleteFunc(row: FoodRow, event: SyntheticEvent) {
       event.stopPropagation();
-      update((s) => ({ rows: removeRow(s.rows, row as FoodRow) }));
+      update((s) => ({ rows: removeRow(s.rows, row) }));
     },
-    optionFunc(row: Row) {
+    optionFunc(row: FoodRow) {
       toppings.run(
         dataService.getFoodOption(String(row.key)),
         (masters) => update({ optionList: optionRows(masters), selectMealList: [], optionDialogShown: true }),
         (error) => log.info('toppings not read', error),
       );
     },
-    changeCheck: (row: Row) =>
+    changeCheck: (row: OptionRow) =>
       update((s) => {
         const { options, ticked } = toggleOption(s.optionList, s.selectMealList, row);
         return { optionList: options, selectMealList: ticked };
       }),
     setOptionMeals() {
-      const ticked = latest.current.selectMealList as PickedRow[];
+      const ticked = latest.current.selectMealList;
       if (ticked.length === 0) return;
       setSelectedMeals(ticked);
       update({ optionDialogShown: false });
@@ -260,7 +261,7 @@ export function useMealPage(props: RegisterPhotoEditProps) {
     changeDivision: (division: number) => update({ division }),
     changeText: (event: ChangeEvent<HTMLTextAreaElement>) => update({ comment: removeEmoji(event.target.value) }),
     /** One of the detail switches: eating out, alcohol, or comments allowed. */
-    changeSwitch: (field: 'eatingOut' | 'alcohol' | 'commentScope') => (on: unknown) => update({ [field]: !!on }),
+    changeSwitch: (field: 'eatingOut' | 'alcohol' | 'commentScope') => (on: boolean) => update({ [field]: on }),
     callScope,
     backToOrdinaryForm: () => update({ notEating: false, date: isoDay(latestProps.current.date) }),
     onShow() {

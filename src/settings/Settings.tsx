@@ -6,8 +6,9 @@ import { Lang } from '../foundation/lang';
 import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import type { PageProps } from '../frame/pageTypes';
-import { List, type Row } from '../frame/widgets/List';
+import { List } from '../frame/widgets/List';
 import { ListHeader } from '../frame/widgets/ListHeader';
+import type { ViewRow } from '../frame/widgets/listRow';
 import { AdmobBanner } from '../platform/AdmobBanner';
 import { inAppBrowser } from '../platform/browser';
 import { AlertDialog, AlertDialogButton } from '../ui/AlertDialog';
@@ -52,7 +53,7 @@ export function Settings(props: SettingsProps) {
     return report;
   });
 
-  const [first, setFirst] = useState<readonly Row[]>(() =>
+  const [first, setFirst] = useState<readonly ViewRow[]>(() =>
     pageRows(dataService.getSetting(), dataService.getProfile(), (key) => openSettingPage(key)),
   );
   const [alertDialogShown, setAlertDialogShown] = useState(false);

@@ -1,7 +1,7 @@
 import type { Profile, Setting } from '../data/state';
 import type { UrlName } from '../foundation/const';
 import { Lang } from '../foundation/lang';
-import type { Row } from '../frame/widgets/List';
+import type { ViewRow } from '../frame/widgets/listRow';
 
 // The settings menu's rows, built from the cached setting and profile, and the row refresh that
 // the pages it opens report their changes through.
@@ -59,8 +59,8 @@ export function pageRows(
   setting: Partial<Setting>,
   profile: Partial<Profile>,
   open: (key: MenuPageKey) => void,
-): Row[] {
-  const row = (key: MenuPageKey, textRight: string): Row => ({
+): ViewRow[] {
+  const row = (key: MenuPageKey, textRight: string): ViewRow => ({
     key,
     textLeft: Lang.text(key),
     textRight,
@@ -77,13 +77,13 @@ export function pageRows(
 }
 
 /** The rows with the one of `key` showing `textRight`; the same list when no row has that key. */
-export function withRightText(rows: readonly Row[], key: string, textRight: string): readonly Row[] {
+export function withRightText(rows: readonly ViewRow[], key: string, textRight: string): readonly ViewRow[] {
   if (!rows.some((r) => r.key === key)) return rows;
   return rows.map((r) => (r.key === key ? { ...r, textRight } : r));
 }
 
 /** The second list: help and privacy open outside the app, withdrawal in the app's own window. */
-export function otherRows(openUrl: (name: UrlName) => void, withdraw: () => void): Row[] {
+export function otherRows(openUrl: (name: UrlName) => void, withdraw: () => void): ViewRow[] {
   return [
     {
       key: 'HOW_TO_USE',
@@ -110,7 +110,7 @@ const SERVICES = [
 ] as const satisfies readonly UrlName[];
 
 /** The third list: the maker's related services. */
-export function serviceRows(openUrl: (name: UrlName) => void): Row[] {
+export function serviceRows(openUrl: (name: UrlName) => void): ViewRow[] {
   return SERVICES.map((key) => ({
     key,
     textLeft: Lang.get(key),

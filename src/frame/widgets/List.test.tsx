@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { person_default_circle } from '../../assets/icons/people';
 import { iconArara, iconGreat } from '../../assets/icons/reactions';
 import { List, type Row } from './List';
+import type { CheckboxRow, ListRow, MarkRow, MultiMarkRow, ResultInputRow } from './listRow';
 
 afterEach(cleanup);
 
@@ -16,31 +17,47 @@ function one(row: Row, props: Omit<Parameters<typeof List>[0], 'dataSource'> = {
 
 const field = (item: HTMLElement, selector = 'input') => item.querySelector(selector) as HTMLInputElement;
 
+// A row as the widget meets it at run time, with a kind no type names (rows read from elsewhere).
+const untyped = (fields: Record<string, unknown>) => fields as unknown as Row;
+
 // Each kind with the act of a user on it and the call the row's function must receive. A picked
 // date or time reaches a field as an input event, as a browser sends it when the value changes
 // (the renderer hears text and date fields on input events, where React heard change events too).
 type Act = (item: HTMLElement) => void | Promise<void>;
-const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = [
-  ['inputName', { key: 'nickname' }, (i) => userEvent.type(field(i), 'K'), ['K', 'nickname']],
-  ['text', { key: 'intro' }, (i) => userEvent.type(field(i, 'textarea'), 'x'), ['x', 'intro']],
+/** The rows whose main callback is `func`. */
+type Reporting = Exclude<Row, ResultInputRow | MultiMarkRow | ListRow>;
+const actions: Array<[kind: string, row: Reporting, act: Act, expected: unknown[]]> = [
+  ['inputName', { kind: 'inputName', key: 'nickname' }, (i) => userEvent.type(field(i), 'K'), ['K', 'nickname']],
+  ['text', { kind: 'text', key: 'intro' }, (i) => userEvent.type(field(i, 'textarea'), 'x'), ['x', 'intro']],
   [
     'inputDate',
-    { key: 'birth' },
+    { kind: 'inputDate', key: 'birth' },
     (i) => void fireEvent.input(field(i), { target: { value: '1990-04-01' } }),
     ['1990-04-01', 'birth'],
   ],
-  ['inputSearchNickName', { key: 'nick' }, (i) => userEvent.type(field(i), 'a'), ['a', 'nick']],
-  ['number', { key: 'bmr', value: 0 }, (i) => userEvent.type(field(i), '7'), [7, 'bmr']],
-  ['decimal', { key: 'weight', value: 0, scale: 2 }, (i) => userEvent.type(field(i), '.'), ['.', 'weight']],
+  [
+    'inputSearchNickName',
+    { kind: 'inputSearchNickName', key: 'nick' },
+    (i) => userEvent.type(field(i), 'a'),
+    ['a', 'nick'],
+  ],
+  ['number', { kind: 'number', key: 'bmr', value: 0 }, (i) => userEvent.type(field(i), '7'), [7, 'bmr']],
+  [
+    'decimal',
+    { kind: 'decimal', key: 'weight', value: 0, scale: 2 },
+    (i) => userEvent.type(field(i), '.'),
+    ['.', 'weight'],
+  ],
   [
     'select',
-    { key: 'sex', value: '男性', selectList: [{ val: '男性' }, { val: '女性' }] },
+    { kind: 'select', key: 'sex', value: '男性', selectList: [{ val: '男性' }, { val: '女性' }] },
     (i) => void fireEvent.change(field(i, 'select'), { target: { value: '女性' } }),
     ['女性', 'sex'],
   ],
   [
     'labelSelect',
     {
+      kind: 'labelSelect',
       key: 'age',
       value: 20,
       selectList: [
@@ -51,36 +68,36 @@ const actions: Array<[kind: string, row: Row, act: Act, expected: unknown[]]> = 
     (i) => void fireEvent.change(field(i, 'select'), { target: { value: '30' } }),
     [30, 'age'],
   ],
-  ['switch', { value: false }, (i) => userEvent.click(field(i)), [true]],
-  ['mark', { key: 2 }, (i) => userEvent.click(i.querySelector('button')!), [2]],
+  ['switch', { kind: 'switch', value: false }, (i) => userEvent.click(field(i)), [true]],
+  ['mark', { kind: 'mark', key: 2 }, (i) => userEvent.click(i.querySelector('button')!), [2]],
   [
     'rangeCalender',
-    { key: 'range' },
+    { kind: 'rangeCalender', key: 'range' },
     (i) => userEvent.type(i.querySelectorAll('input')[1] as HTMLInputElement, '5'),
     ['5', 'range'],
   ],
   [
     'time',
-    { key: 'time', time: '08:00' },
+    { kind: 'time', key: 'time', time: '08:00' },
     (i) => void fireEvent.input(field(i), { target: { value: '12:30' } }),
     ['12:30', 'time'],
   ],
-  ['', {}, (i) => userEvent.click(i.querySelector('button')!), []],
+  ['', untyped({ kind: '' }) as Reporting, (i) => userEvent.click(i.querySelector('button')!), []],
 ];
 
 describe('List: each kind reports through its row', () => {
-  it.each(actions)('%s', async (kind, row, act, expected) => {
+  it.each(actions)('%s', async (_kind, row, act, expected) => {
     const func = vi.fn();
-    const { item } = one({ ...row, kind, func });
+    const { item } = one({ ...row, func });
     await act(item);
     expect(func).toHaveBeenCalledTimes(1);
     expect(func.mock.calls[0]).toStrictEqual(expected);
   });
 
   it('hands the whole row back where the kind reports the row', async () => {
-    for (const kind of ['check', 'actionList', 'checkbox']) {
+    for (const kind of ['check', 'actionList', 'checkbox'] as const) {
       const func = vi.fn();
-      const row: Row = { kind, textLeft: kind, id: 7, func };
+      const row: Row<{ id: number }> = { kind, textLeft: kind, id: 7, func };
       const { item, unmount } = one(row);
       await userEvent.click(item.querySelector('button')!);
       expect(func.mock.calls).toStrictEqual([[row]]);
@@ -238,7 +255,7 @@ describe('List: dispatch', () => {
     'kind %j is a view row that calls func() with no argument',
     async (kind) => {
       const func = vi.fn();
-      const { item } = one({ kind, textLeft: '公開範囲', textRight: '全体に公開', func });
+      const { item } = one(untyped({ kind, textLeft: '公開範囲', textRight: '全体に公開', func }));
       expect(item.dataset.kind).toBe('view');
       await userEvent.click(within(item).getByRole('button'));
       expect(func.mock.calls).toStrictEqual([[]]);
@@ -280,7 +297,7 @@ function NumberOwner({
   maxLength,
   seen,
 }: {
-  kind: string;
+  kind: 'number' | 'decimal';
   scale?: number;
   maxLength?: number;
   seen: unknown[];
@@ -290,7 +307,9 @@ function NumberOwner({
     seen.push(v);
     setValue(v);
   };
-  return <List dataSource={[{ kind, key: 'k', scale, maxLength, value, func }]} />;
+  const row: Row =
+    kind === 'number' ? { kind, key: 'k', maxLength, value, func } : { kind, key: 'k', scale, maxLength, value, func };
+  return <List dataSource={[row]} />;
 }
 
 /** An owner that keeps each report as a number, "0." as 0. */
@@ -313,13 +332,13 @@ describe('List: numbers', () => {
     ['check', 'textRight', 0.7 * 45, '32'],
     ['resultInput', 'value', 0.4, '0'],
     ['resultInput', 'value', '1999.5', '2,000'],
-  ])('a %s row with %s %j shows %s', (kind, fieldName, value, shown) => {
-    const { item } = one({ kind, [fieldName]: value });
+  ] as const)('a %s row with %s %j shows %s', (kind, _fieldName, value, shown) => {
+    const { item } = one(kind === 'check' ? { kind, textRight: value } : { kind, value });
     const selector = kind === 'check' ? '.checkNumber' : '.valueBox';
     expect(item.querySelector(selector)?.textContent).toBe(shown);
   });
 
-  it.each(['number', 'decimal'])(
+  it.each(['number', 'decimal'] as const)(
     'a %s row shows 0 as an empty field with the hint "0", the text "0" as a value',
     (kind) => {
       const { item, rerender } = one({ kind, value: 0 });
@@ -364,7 +383,7 @@ describe('List: numbers', () => {
 });
 
 describe('List: marks', () => {
-  const rows = (extra: Row = {}): Row[] => [
+  const rows = (extra: Partial<MarkRow> = {}): Row[] => [
     { kind: 'mark', key: 'a', textLeft: 'A', textBottom: '説明', ...extra },
     { kind: 'mark', key: 'b', textLeft: 'B', defaultIconClass: 'circle-dotted', ...extra },
     { kind: 'mark', key: 1, textLeft: 'C', ...extra },
@@ -463,7 +482,7 @@ describe('List: drawing and identity', () => {
         kind: 'checkbox',
         textLeft: 'A',
         isCheck: false,
-        func: (row: Row) => {
+        func: (row: CheckboxRow) => {
           row.isCheck = !row.isCheck;
         },
       },

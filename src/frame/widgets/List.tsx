@@ -1,27 +1,26 @@
-import { memo, type ReactNode, type SyntheticEvent, useState } from 'react';
-import type { Row } from './listRow';
+import { memo, useState } from 'react';
+import type { CheckboxRow, Row, RowKey } from './listRow';
 import {
-  type RowContext,
-  renderCheckBox,
-  renderCheckList,
-  renderInputDate,
-  renderInputFromToDate,
-  renderInputName,
-  renderInputSearchNickName,
-  renderLabelSelect,
-  renderMotionInputList,
-  renderMultiSelectList,
-  renderNumberList,
-  renderPlain,
-  renderRangeCalender,
-  renderSearchText,
-  renderSelect,
-  renderSelectList,
-  renderSwitchList,
-  renderText,
-  renderThumbnailList,
-  renderTime,
-  renderViewList,
+  CheckBox,
+  CheckList,
+  InputDateList,
+  InputFromToDateList,
+  InputNameList,
+  InputSearchNickNameList,
+  LabelSelectList,
+  MotionInputList,
+  MultiSelectList,
+  NumberList,
+  PlainList,
+  PullDownList,
+  RangeCalender,
+  SeachTextList,
+  SelectList,
+  SwitchList,
+  TextList,
+  ThumbnailList,
+  TimeList,
+  ViewList,
 } from './listRows';
 import './list.css';
 
@@ -31,7 +30,7 @@ export interface ListProps {
   /** The rows, drawn in array order. */
   dataSource?: readonly Row[];
   /** The key of the marked row among rows of kind "mark". */
-  listKey?: string | number;
+  listKey?: RowKey;
   /** "dot" selects the dotted style. */
   borderType?: string;
   /**
@@ -41,47 +40,92 @@ export interface ListProps {
   listName?: string;
 }
 
-type Renderer = (row: Row, ctx: RowContext) => ReactNode;
+/** What a row's drawing may need of the list that draws it. */
+interface ListContext {
+  listKey: RowKey;
+  redraw(row: CheckboxRow): void;
+}
 
 // The kinds in the order in which they are tested; `number` and `decimal` share one form.
-const FORMS: ReadonlyArray<[kinds: readonly string[], form: string, draw: Renderer]> = [
-  [['inputName'], 'inputName', renderInputName],
-  [['text'], 'text', renderText],
-  [['seachText'], 'seachText', renderSearchText],
-  [['actionList'], 'actionList', renderThumbnailList],
-  [['inputDate'], 'inputDate', renderInputDate],
-  [['inputFromToDate'], 'inputFromToDate', renderInputFromToDate],
-  [['inputSearchNickName'], 'inputSearchNickName', renderInputSearchNickName],
-  [['number', 'decimal'], 'number', renderNumberList],
-  [['resultInput'], 'resultInput', renderMotionInputList],
-  [['select'], 'select', renderSelect],
-  [['labelSelect'], 'labelSelect', renderLabelSelect],
-  [['switch'], 'switch', renderSwitchList],
-  [['mark'], 'mark', renderSelectList],
-  [['multiMark'], 'multiMark', renderMultiSelectList],
-  [['rangeCalender'], 'rangeCalender', renderRangeCalender],
-  [['list'], 'list', renderPlain],
-  [['check'], 'check', renderCheckList],
-  [['checkbox'], 'checkbox', renderCheckBox],
-  [['time'], 'time', renderTime],
+const FORMS = [
+  'inputName',
+  'text',
+  'seachText',
+  'actionList',
+  'inputDate',
+  'inputFromToDate',
+  'inputSearchNickName',
+  'number',
+  'resultInput',
+  'select',
+  'labelSelect',
+  'switch',
+  'mark',
+  'multiMark',
+  'rangeCalender',
+  'list',
+  'check',
+  'checkbox',
+  'time',
 ];
-const VIEW: [string, Renderer] = ['view', renderViewList];
 
-/** The form of a row: the first kind that equals its `kind` exactly; the view row otherwise. */
-export function formOf(row: Row): [form: string, draw: Renderer] {
-  const kind = row.kind;
-  if (typeof kind === 'string') {
-    for (const [kinds, form, draw] of FORMS) if (kinds.includes(kind)) return [form, draw];
+/** The form of a row: the kind that equals its `kind` exactly, the view row otherwise. */
+export function formOf(row: Row): string {
+  const kind: unknown = row.kind;
+  if (kind === 'decimal') return 'number';
+  return typeof kind === 'string' && FORMS.includes(kind) ? kind : 'view';
+}
+
+/** A row drawn in the form of its kind. */
+function RowDrawing({ row, ctx }: { row: Row; ctx: ListContext }) {
+  switch (row.kind) {
+    case 'inputName':
+      return <InputNameList row={row} />;
+    case 'text':
+      return <TextList row={row} />;
+    case 'seachText':
+      return <SeachTextList row={row} />;
+    case 'actionList':
+      return <ThumbnailList row={row} />;
+    case 'inputDate':
+      return <InputDateList row={row} />;
+    case 'inputFromToDate':
+      return <InputFromToDateList row={row} />;
+    case 'inputSearchNickName':
+      return <InputSearchNickNameList row={row} />;
+    case 'number':
+    case 'decimal':
+      return <NumberList row={row} />;
+    case 'resultInput':
+      return <MotionInputList row={row} />;
+    case 'select':
+      return <PullDownList row={row} />;
+    case 'labelSelect':
+      return <LabelSelectList row={row} />;
+    case 'switch':
+      return <SwitchList row={row} />;
+    case 'mark':
+      return <SelectList row={row} listKey={ctx.listKey} />;
+    case 'multiMark':
+      return <MultiSelectList row={row} />;
+    case 'rangeCalender':
+      return <RangeCalender row={row} />;
+    case 'list':
+      return <PlainList row={row} />;
+    case 'check':
+      return <CheckList row={row} />;
+    case 'checkbox':
+      return <CheckBox row={row} redraw={ctx.redraw} />;
+    case 'time':
+      return <TimeList row={row} />;
+    default:
+      // No kind, or a text that names none of them (rows built outside the types reach here too).
+      return <ViewList row={row} />;
   }
-  return VIEW;
 }
 
 export function getBorderType(borderType: string | undefined): string {
   return borderType === 'dot' ? 'dottedLine' : '';
-}
-
-function submitHandler(event: SyntheticEvent): void {
-  event.preventDefault();
 }
 
 /**
@@ -92,26 +136,24 @@ function submitHandler(event: SyntheticEvent): void {
 export const List = memo(function List({ dataSource = [], listKey = '', borderType = '', listName = '' }: ListProps) {
   const [, setRedraw] = useState(false);
 
-  const ctx: RowContext = {
+  const ctx: ListContext = {
     listKey,
     // Draws the list again and then reports, so a row that its owner changes in place shows its new state.
-    redraw(row, value) {
+    redraw(row) {
       setRedraw((r) => !r);
-      if (value === undefined) row.func?.(row);
-      else row.func?.(row, value);
+      row.func?.(row);
     },
-    submitHandler,
   };
 
   const border = getBorderType(borderType);
   return (
     <div className={border ? `listWidget ${border}` : 'listWidget'}>
       {dataSource.map((row, index) => {
-        const [form, draw] = formOf(row);
+        const form = formOf(row);
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a row is identified by its position (and form), as typed text stays with its place
           <div key={`${listName}-${form}-${index}`} className="listItem" data-kind={form}>
-            {draw(row, ctx)}
+            <RowDrawing row={row} ctx={ctx} />
           </div>
         );
       })}

@@ -17,14 +17,32 @@ import { isNativePlatform } from '../../platform/native';
 import { HeldInput, HeldSelect, HeldTextarea } from '../../ui/fields';
 import { Decimal } from './Decimal';
 import { numberValue } from './decimalValue';
-import type { Row } from './listRow';
+import type {
+  ActionListRow,
+  CheckboxRow,
+  CheckRow,
+  DecimalRow,
+  InputDateRow,
+  InputFromToDateRow,
+  InputNameRow,
+  InputSearchNickNameRow,
+  LabelSelectRow,
+  ListRow,
+  MarkRow,
+  MultiMarkRow,
+  NumberRow,
+  RangeCalenderRow,
+  ResultInputRow,
+  RowKey,
+  SeachTextRow,
+  SelectRow,
+  SwitchRow,
+  TextRow,
+  TimeRow,
+  ViewRow,
+} from './listRow';
 
-/** What the row renderers need of the list that draws them. */
-export interface RowContext {
-  listKey: string | number;
-  redraw(row: Row, value?: unknown): void;
-  submitHandler(event: SyntheticEvent): void;
-}
+// Each kind's drawing is a component of its own, which a screen may also use outside the list.
 
 /** Texts are shown as they stand; anything that is not a text or a number shows as nothing. */
 export function text(value: unknown): string {
@@ -40,17 +58,19 @@ export function wholeNumber(value: unknown): string {
   return separate(roundHalfUp(n));
 }
 
-function label(row: Row): ReactNode {
+type Shown = string | number;
+
+function label(row: { textLeft?: string }): ReactNode {
   return <span className="rowLabel">{text(row.textLeft)}</span>;
 }
 
 /** `textRight`, left out when empty. */
-function rightText(row: Row): ReactNode {
+function rightText(row: { textRight?: Shown }): ReactNode {
   const t = text(row.textRight);
   return t ? <span className="rowRight">{t}</span> : null;
 }
 
-function fieldName(row: Row): string | undefined {
+function fieldName(row: { textLeft?: string }): string | undefined {
   return text(row.textLeft) || undefined;
 }
 
@@ -66,20 +86,35 @@ function openPicker(event: MouseEvent<HTMLInputElement>): void {
   }
 }
 
-function rowClass(base: string, row: Row): string {
+function rowClass(base: string, row: { isYobi?: boolean }): string {
   return row.isYobi ? `${base} yobi` : base;
 }
 
 type FieldEvent = ChangeEvent<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>;
 
 /** The field kinds' report: the field's text with the given key. */
-function reportText(row: Row, key: unknown): (event: FieldEvent) => void {
+function reportText<K>(row: { func?(text: string, key: K): void }, key: K): (event: FieldEvent) => void {
   return (event) => row.func?.(event.target.value, key);
 }
 
+/** Suppresses the default action of the event and does nothing else. */
+export function submitHandler(event: SyntheticEvent): void {
+  event.preventDefault();
+}
+
+type KeyedFieldRow = InputNameRow | InputDateRow | InputSearchNickNameRow;
+
 // The label, one field that shows the row's value and reports each edit with the row's key, then
 // `textRight` when given: the common form of inputName, inputDate and inputSearchNickName.
-function keyedFieldRow(row: Row, className: string, field: InputHTMLAttributes<HTMLInputElement>): ReactNode {
+function KeyedField({
+  row,
+  className,
+  field,
+}: {
+  row: KeyedFieldRow;
+  className: string;
+  field: InputHTMLAttributes<HTMLInputElement>;
+}) {
   return (
     <div className={className}>
       {label(row)}
@@ -89,11 +124,13 @@ function keyedFieldRow(row: Row, className: string, field: InputHTMLAttributes<H
   );
 }
 
-export function renderInputName(row: Row): ReactNode {
-  return keyedFieldRow(row, 'listRow', { type: 'text', className: 'rowField shortField' });
+const NAME_FIELD = { type: 'text', className: 'rowField shortField' } as const;
+
+export function InputNameList({ row }: { row: InputNameRow }) {
+  return <KeyedField row={row} className="listRow" field={NAME_FIELD} />;
 }
 
-export function renderText(row: Row): ReactNode {
+export function TextList({ row }: { row: TextRow }) {
   return (
     <div className="listRow textRow">
       <span className="rowLabel grow">{text(row.textLeft)}</span>
@@ -108,11 +145,11 @@ export function renderText(row: Row): ReactNode {
   );
 }
 
-export function renderSearchText(row: Row, ctx: RowContext): ReactNode {
+export function SeachTextList({ row }: { row: SeachTextRow }) {
   const right = text(row.textRight);
   return (
     <div className="listRow searchRow">
-      <form className="searchForm" onSubmit={ctx.submitHandler}>
+      <form className="searchForm" onSubmit={submitHandler}>
         <input
           type="text"
           className="searchField"
@@ -122,7 +159,7 @@ export function renderSearchText(row: Row, ctx: RowContext): ReactNode {
         />
       </form>
       {right ? (
-        <button type="button" className="rowRight searchSubmit" onClick={ctx.submitHandler}>
+        <button type="button" className="rowRight searchSubmit" onClick={submitHandler}>
           {right}
         </button>
       ) : null}
@@ -151,7 +188,7 @@ function PersonPicture({ image }: { image: string }) {
   );
 }
 
-export function renderThumbnailList(row: Row): ReactNode {
+export function ThumbnailList({ row }: { row: ActionListRow }) {
   const image = text(row.image);
   const badges = BADGES.filter(([name]) => row[name]);
   const right = text(row.textRight) + text(row.unit);
@@ -177,16 +214,14 @@ export function renderThumbnailList(row: Row): ReactNode {
   );
 }
 
-export function renderInputDate(row: Row): ReactNode {
-  return keyedFieldRow(row, rowClass('listRow dateRow', row), {
-    type: 'date',
-    className: 'rowField dateField',
-    onClick: openPicker,
-  });
+const DATE_FIELD = { type: 'date', className: 'rowField dateField', onClick: openPicker } as const;
+
+export function InputDateList({ row }: { row: InputDateRow }) {
+  return <KeyedField row={row} className={rowClass('listRow dateRow', row)} field={DATE_FIELD} />;
 }
 
-export function renderInputFromToDate(row: Row): ReactNode {
-  const dateField = (value: unknown, key: unknown) => (
+export function InputFromToDateList({ row }: { row: InputFromToDateRow }) {
+  const dateField = (value: string | undefined, key: string | undefined) => (
     <HeldInput
       type="date"
       className="rowField fromToField"
@@ -210,15 +245,17 @@ export function renderInputFromToDate(row: Row): ReactNode {
   );
 }
 
-export function renderInputSearchNickName(row: Row): ReactNode {
-  return keyedFieldRow(row, rowClass('listRow columnRow', row), {
-    type: 'text',
-    className: 'rowField nickNameField',
-    placeholder: text(row.placeholder),
-  });
+export function InputSearchNickNameList({ row }: { row: InputSearchNickNameRow }) {
+  return (
+    <KeyedField
+      row={row}
+      className={rowClass('listRow columnRow', row)}
+      field={{ type: 'text', className: 'rowField nickNameField', placeholder: text(row.placeholder) }}
+    />
+  );
 }
 
-export function renderNumberList(row: Row): ReactNode {
+export function NumberList({ row }: { row: NumberRow | DecimalRow }) {
   // A 0 shows as an empty field with the hint "0", so the user need not delete it first.
   const zero = row.value === 0;
   const shown = zero ? '' : text(row.value);
@@ -259,10 +296,10 @@ export function renderNumberList(row: Row): ReactNode {
   );
 }
 
-type WithTime = { time?: unknown };
-
-export function renderMotionInputList(row: Row): ReactNode {
+export function MotionInputList({ row }: { row: ResultInputRow }) {
   const showTime = row.isActive && !row.hasOption;
+  const data = row.data;
+  const time = typeof data === 'object' && data !== null && 'time' in data ? data.time : undefined;
   return (
     <div className="listRow resultRow">
       <span className="resultName">
@@ -275,7 +312,7 @@ export function renderMotionInputList(row: Row): ReactNode {
           {Lang.get('OPTION')}
         </button>
       ) : null}
-      {showTime ? <span className="resultTime">{text((row.data as WithTime | undefined)?.time)}</span> : null}
+      {showTime ? <span className="resultTime">{text(time)}</span> : null}
       <button type="button" className="valueBox" onClick={() => row.selectItem?.(row)}>
         {wholeNumber(row.value)}
       </button>
@@ -288,11 +325,15 @@ export function renderMotionInputList(row: Row): ReactNode {
 }
 
 // The label, `textRight` and a drop-down of (value, shown text) options: select and labelSelect.
-function selectRow(
-  row: Row,
-  options: ReadonlyArray<readonly [value: string, shown: string]>,
-  select: SelectHTMLAttributes<HTMLSelectElement>,
-): ReactNode {
+function SelectBox({
+  row,
+  options,
+  select,
+}: {
+  row: SelectRow | LabelSelectRow;
+  options: ReadonlyArray<readonly [value: string, shown: string]>;
+  select: SelectHTMLAttributes<HTMLSelectElement>;
+}) {
   return (
     <div className="listRow selectRow">
       {label(row)}
@@ -309,30 +350,35 @@ function selectRow(
   );
 }
 
-export function renderSelect(row: Row): ReactNode {
+export function PullDownList({ row }: { row: SelectRow }) {
   const options = (row.selectList ?? []).map((o) => [text(o.val), text(o.val)] as const);
-  return selectRow(row, options, { value: text(row.value), onChange: reportText(row, row.key) });
-}
-
-export function renderLabelSelect(row: Row): ReactNode {
-  const options = row.selectList ?? [];
-  const chosen = Array.isArray(row.value) ? row.value.map(text) : row.value === undefined ? [] : [text(row.value)];
-  return selectRow(
-    row,
-    options.map((o) => [text(o.value), text(o.label)] as const),
-    {
-      multiple: !!row.multiple,
-      value: row.multiple ? chosen : (chosen[0] ?? ''),
-      onChange: (e) => {
-        // Report the option's own value (a number stays a number), the first one when several are chosen.
-        const first = e.target.selectedIndex;
-        row.func?.(first >= 0 ? options[first]?.value : '', row.key);
-      },
-    },
+  return (
+    <SelectBox row={row} options={options} select={{ value: text(row.value), onChange: reportText(row, row.key) }} />
   );
 }
 
-export function renderSwitchList(row: Row): ReactNode {
+export function LabelSelectList({ row }: { row: LabelSelectRow }) {
+  const options = row.selectList ?? [];
+  const value = row.value;
+  const chosen = Array.isArray(value) ? value.map(text) : value === undefined ? [] : [text(value)];
+  return (
+    <SelectBox
+      row={row}
+      options={options.map((o) => [text(o.value), text(o.label)] as const)}
+      select={{
+        multiple: !!row.multiple,
+        value: row.multiple ? chosen : (chosen[0] ?? ''),
+        onChange: (e) => {
+          // Report the option's own value (a number stays a number), the first one when several are chosen.
+          const first = e.target.selectedIndex;
+          row.func?.(first >= 0 ? options[first]?.value : '', row.key);
+        },
+      }}
+    />
+  );
+}
+
+export function SwitchList({ row }: { row: SwitchRow }) {
   const right = text(row.textRight) + text(row.unit);
   return (
     <div className="listRow switchRow">
@@ -353,12 +399,13 @@ export function renderSwitchList(row: Row): ReactNode {
 }
 
 /** True when `listKey` is the row's key, of the same type and value. */
-export function isShowMark(listKey: string | number, key: Row['key']): boolean {
+export function isShowMark(listKey: RowKey, key: RowKey | undefined): boolean {
   return listKey === key;
 }
 
-export function renderSelectList(row: Row, ctx: RowContext): ReactNode {
-  const marked = isShowMark(ctx.listKey, row.key);
+/** A `mark` row; `listKey` is the key of the marked row of its list. */
+export function SelectList({ row, listKey = '' }: { row: MarkRow; listKey?: RowKey }) {
+  const marked = isShowMark(listKey, row.key);
   const markIcon = marked ? row.checkedIconClass || 'check-circle' : row.defaultIconClass;
   return (
     <button type="button" className="listRow markRow" aria-pressed={marked} onClick={() => row.func?.(row.key)}>
@@ -373,7 +420,7 @@ export function renderSelectList(row: Row, ctx: RowContext): ReactNode {
   );
 }
 
-export function renderMultiSelectList(row: Row): ReactNode {
+export function MultiSelectList({ row }: { row: MultiMarkRow }) {
   const open = !!row.isShow;
   const entries = row.selectList ?? [];
   return (
@@ -414,9 +461,9 @@ export function renderMultiSelectList(row: Row): ReactNode {
   );
 }
 
-export function renderRangeCalender(row: Row): ReactNode {
+export function RangeCalender({ row }: { row: RangeCalenderRow }) {
   // Both fields start with the row's values and then keep what is typed; both report with `key`.
-  const field = (value: unknown) => (
+  const field = (value: string | undefined) => (
     <input type="text" className="rowField shortField" defaultValue={text(value)} onChange={reportText(row, row.key)} />
   );
   return (
@@ -428,7 +475,7 @@ export function renderRangeCalender(row: Row): ReactNode {
   );
 }
 
-export function renderPlain(row: Row): ReactNode {
+export function PlainList({ row }: { row: ListRow }) {
   return (
     <div className="listRow">
       {label(row)}
@@ -437,7 +484,7 @@ export function renderPlain(row: Row): ReactNode {
   );
 }
 
-export function renderCheckList(row: Row): ReactNode {
+export function CheckList({ row }: { row: CheckRow }) {
   return (
     <button
       type="button"
@@ -454,9 +501,22 @@ export function renderCheckList(row: Row): ReactNode {
   );
 }
 
-export function renderCheckBox(row: Row, ctx: RowContext): ReactNode {
+/**
+ * A `checkbox` row. A tap draws again and then calls `func`(row), so a row that its owner changes
+ * in place shows its new state: through the list's `redraw` inside a list, by itself otherwise.
+ */
+export function CheckBox({ row, redraw }: { row: CheckboxRow; redraw?(row: CheckboxRow): void }) {
+  const [, setRedraw] = useState(false);
+  const tap = () => {
+    if (redraw) {
+      redraw(row);
+      return;
+    }
+    setRedraw((r) => !r);
+    row.func?.(row);
+  };
   return (
-    <button type="button" className="listRow checkboxRow" aria-pressed={!!row.isCheck} onClick={() => ctx.redraw(row)}>
+    <button type="button" className="listRow checkboxRow" aria-pressed={!!row.isCheck} onClick={tap}>
       {row.beforeIcon ? <Icon name={row.beforeIcon} size={18} className="beforeIcon" /> : null}
       <span className="rowLabel grow">{text(row.textLeft)}</span>
       <Icon name="check-circle" size={22} className={row.isCheck ? 'tick checked' : 'tick'} />
@@ -464,7 +524,7 @@ export function renderCheckBox(row: Row, ctx: RowContext): ReactNode {
   );
 }
 
-export function renderTime(row: Row): ReactNode {
+export function TimeList({ row }: { row: TimeRow }) {
   return (
     <div className="listRow timeRow">
       {label(row)}
@@ -481,7 +541,7 @@ export function renderTime(row: Row): ReactNode {
   );
 }
 
-export function renderViewList(row: Row): ReactNode {
+export function ViewList({ row }: { row: ViewRow }) {
   const after = text(row.afterIcon);
   const right = text(row.textRight);
   return (
