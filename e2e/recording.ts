@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
 import { readFixtureBytes } from '../devservice/fixtures';
 import {
@@ -159,6 +159,24 @@ async function confirmWith(page: Page, text: RegExp): Promise<void> {
 }
 
 /**
+ * Searches for the word and waits until its hits have replaced the pick history, so that a tap
+ * on a name shown in both lands on the hit.
+ */
+async function searchFor(page: Page, search: Locator, word: string): Promise<void> {
+  const listed = () => search.locator('.searchResult').getAttribute('data-list');
+  await page.waitForFunction(
+    () => Number(document.querySelector('.inputCalorie .searchResult')?.getAttribute('data-list')) > 0,
+  );
+  const history = await listed();
+  await search.getByRole('searchbox').fill(word);
+  await search.getByRole('searchbox').press('Enter');
+  await page.waitForFunction(
+    (before) => document.querySelector('.inputCalorie .searchResult')?.getAttribute('data-list') !== before,
+    history,
+  );
+}
+
+/**
  * Waits until the write is done or an alert other than a confirmation shows; resolves with the
  * alert's text, or null when done.
  */
@@ -252,8 +270,7 @@ export const edit: Write = {
     // A food added from the search.
     await page.getByText('カロリーと栄養素を入力').click();
     await page.locator('.inputCalorie').waitFor();
-    await page.getByRole('searchbox').fill('カレー');
-    await page.getByRole('searchbox').press('Enter');
+    await searchFor(page, page.locator('.inputCalorie'), 'カレー');
     await page.locator('.inputCalorie .searchList > .listItem').filter({ hasText: 'カツカレー' }).first().click();
     await page.getByRole('button', { name: '追加する' }).click();
     await page.locator('.inputCalorie').waitFor({ state: 'detached' });
@@ -453,8 +470,7 @@ export const exerciseSave: Write = {
     await exercisePage(page).getByRole('button', { name: '運動内容を検索する' }).click();
     const search = page.locator('.inputCalorie');
     await search.waitFor();
-    await search.getByRole('searchbox').fill('うぉーきんぐ');
-    await search.getByRole('searchbox').press('Enter');
+    await searchFor(page, search, 'うぉーきんぐ');
     await search.locator('.listItem').filter({ hasText: WALK }).first().click();
     await search.getByRole('button', { name: '追加する' }).click();
     await search.waitFor({ state: 'detached' });

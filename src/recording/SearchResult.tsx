@@ -84,7 +84,8 @@ export const SearchResult = memo(function SearchResult({
     if (to > from) onRange?.(from, to);
   }, [from, to, onRange]);
   return (
-    <div ref={scroller} className="searchResult">
+    // data-list names the list shown, so that a test can tell a new one from the one before.
+    <div ref={scroller} className="searchResult" data-list={listId}>
       <ListHeader title={Lang.get('SEARCH_TITLE')} />
       <div
         ref={list}
