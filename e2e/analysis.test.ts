@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { ServiceContext } from '../devservice/context';
-import { foodItem, infoItem, putMeal, putVital, seedFoods } from '../devservice/requests/records';
+import { foodItem, infoItem, putMeal, putVital, seedFoods } from '../devservice/testing';
 import { journey } from './harness';
 import { daysFrom, dayText, frames, signInToTabbar, slashed } from './roads';
 

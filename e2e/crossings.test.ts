@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { ServiceContext } from '../devservice/context';
 import { fieldsToObject } from '../devservice/log';
-import { foodItem, infoItem, putMeal, seedFoods } from '../devservice/requests/records';
+import { foodItem, infoItem, putMeal, seedFoods } from '../devservice/testing';
 import { journey } from './harness';
 import {
   dailyPage,

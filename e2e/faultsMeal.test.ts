@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
 import type { FaultKind, FaultRule } from '../devservice/faults';
 import { readFixtureBytes } from '../devservice/fixtures';
-import { getObject } from '../devservice/requests/s3';
+import { getObject } from '../devservice/testing';
 import {
   alertLabel,
   alertOr,

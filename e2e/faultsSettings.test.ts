@@ -5,7 +5,7 @@ import type { Service } from '../devservice/app';
 import type { FaultKind, FaultRule } from '../devservice/faults';
 import { readFixtureBytes } from '../devservice/fixtures';
 import { type LoggedRequest, MASK } from '../devservice/log';
-import { getObject, putObject } from '../devservice/requests/s3';
+import { getObject, putObject } from '../devservice/testing';
 import {
   alertBox,
   alertLabel,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AUTH_SWITCHES } from '../devservice/requests/auth';
+import { AUTH_SWITCHES } from '../devservice/testing';
 import { journey, takeRefusals } from './harness';
 import { signIn, spinner } from './roads';
 

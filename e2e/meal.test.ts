@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Service } from '../devservice/app';
 import { readFixtureBytes } from '../devservice/fixtures';
 import { fieldsToObject } from '../devservice/log';
-import { serviceDay } from '../devservice/requests/records';
+import { serviceDay } from '../devservice/testing';
 import { journey } from './harness';
 import { dailyPage, frames, openRegisterPanel, signInToHome, signInToTabbar, spinner, stackOf, still } from './roads';
 

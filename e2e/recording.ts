@@ -5,13 +5,13 @@ import {
   addExercise,
   DEMO_USER_ID,
   foodItem,
+  getObject,
   infoItem,
   type MealItemOut,
   putMeal,
   seedExercises,
   seedFoods,
-} from '../devservice/requests/records';
-import { getObject } from '../devservice/requests/s3';
+} from '../devservice/testing';
 import { openCollectionTab } from './community';
 import { alertBox, storeRows } from './faults';
 import { dailyPage, daysFrom, dayText, frames, spinner, still } from './roads';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { readFixtureBytes } from '../devservice/fixtures';
-import { putObject } from '../devservice/requests/s3';
+import { putObject } from '../devservice/testing';
 import { journey } from './harness';
 
 interface State {

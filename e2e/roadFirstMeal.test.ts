@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFixtureBytes } from '../devservice/fixtures';
-import { serviceDay } from '../devservice/requests/records';
-import { S3_SWITCHES } from '../devservice/requests/s3';
+import { S3_SWITCHES, serviceDay } from '../devservice/testing';
 import { journey } from './harness';
 import {
   dailyPage,

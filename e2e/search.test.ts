@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { seedFoods } from '../devservice/requests/records';
+import { seedFoods } from '../devservice/testing';
 import { journey } from './harness';
 
 const onPage = { site: 'pages', path: '/search.html?user=demo&weight=60' } as const;

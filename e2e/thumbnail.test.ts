@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { getObject } from '../devservice/requests/s3';
+import { getObject } from '../devservice/testing';
 import { readImageSize } from '../src/platform/image';
 import { journey } from './harness';
 
