@@ -5,7 +5,7 @@
 // signing in again on a phone that knows them.
 import type { Browser } from 'playwright-core';
 import type { Service } from '../devservice/app';
-import { AUTH_SWITCHES } from '../devservice/requests/auth';
+import { AUTH_SWITCHES } from '../devservice/testing';
 import { signIn, spinner, throughFirstRun } from '../e2e/roads';
 import { coldStart, THROTTLE, throttle, timing, VIEWPORT, withSites } from './browser';
 import { compare, finish, report } from './harness';

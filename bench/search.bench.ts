@@ -2,7 +2,7 @@
 // run bare on sql.js over the same rows, in the same run: median and slowest of 100 searches.
 import initSqlJs from 'sql.js';
 import { generateExercises, generateFoods } from '../devservice/fixtures/generate';
-import { foodTags } from '../devservice/requests/records';
+import { foodTags } from '../devservice/testing';
 import { toDatabaseMst } from '../src/data/dataConverter';
 import { dataService } from '../src/data/dataService';
 import { containsPattern, db, type MstInput } from '../src/foundation/db/db';

@@ -32,8 +32,10 @@ build(['--config', 'e2e/pages/vite.config.ts']);
 // The folder holds this run's screenshots and fault tables only: no stale failure shot passes for a new one.
 rmSync('e2e/artifacts', { recursive: true, force: true });
 
-const files = readdirSync('e2e')
-  .filter((f) => f.endsWith('.test.ts'))
+// The journeys sit in folders by kind (e2e/journeys, e2e/faults, …); the helpers beside them are no tests.
+const files = readdirSync('e2e', { recursive: true })
+  .filter((f) => f.endsWith('.test.ts') && !f.startsWith('artifacts'))
+  .sort()
   .map((f) => join('e2e', f));
 const args = [
   '--import',

@@ -3,7 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
-import { foodItem, putMeal, putVital, seedFoods } from '../../devservice/requests/records';
+import { foodItem, putMeal, putVital, seedFoods } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
 import { dbProvider } from '../foundation/db/dbProvider';

@@ -3,7 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
-import { putVital } from '../../devservice/requests/records';
+import { putVital } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
 import { startSignedIn } from '../frame/testing';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
-import { putMeal, serviceDay } from '../../devservice/requests/records';
+import { putMeal, serviceDay } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness, HarnessOptions } from '../data/testing';
 import type { PageTable } from '../frame/pageTypes';

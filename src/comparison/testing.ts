@@ -1,7 +1,13 @@
 import type { ServiceContext, ServiceModule } from '../../devservice/context';
-import { compare } from '../../devservice/requests/compare';
-import { DEMO_USER_ID, infoItem, type MealItemOut, putMeal, serviceDay } from '../../devservice/requests/records';
-import { photoItem } from '../../devservice/requests/social';
+import {
+  compareModule,
+  DEMO_USER_ID,
+  infoItem,
+  type MealItemOut,
+  photoItem,
+  putMeal,
+  serviceDay,
+} from '../../devservice/testing';
 import { type DataServiceHarness, type HarnessOptions, startSignedIn } from '../data/testing';
 
 export { dayBack } from '../data/testing';
@@ -87,7 +93,7 @@ export const answering = (name: string, body: unknown): ServiceModule => ({ requ
  * (so it shows the data of that moment) and sent when the gate opens.
  */
 export function gate(name: string): { module: ServiceModule; close(): void; open(): void; waiting(): number } {
-  const real = compare.requests?.[name];
+  const real = compareModule.requests?.[name];
   if (!real) throw new Error(`the stand-in has no ${name}`);
   let closed = false;
   let waiters: Array<() => void> = [];

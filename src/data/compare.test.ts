@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceModule } from '../../devservice/context';
 import { FAULTS_SWITCH, type FaultKind } from '../../devservice/faults';
 import { fieldsToObject } from '../../devservice/log';
-import { serviceDay } from '../../devservice/requests/records';
+import { serviceDay } from '../../devservice/testing';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { forgetUnsettledCompare } from './compare';
 import type { CompareData } from './converters/compare';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Service } from '../../devservice/app';
-import { getObject, s3 } from '../../devservice/requests/s3';
-import { testService } from '../../devservice/testing';
+import { getObject, s3Module, testService } from '../../devservice/testing';
 import { environmentFrom } from '../foundation/const';
 import { S3Service } from '../foundation/s3Service';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
@@ -33,7 +32,7 @@ beforeEach(async () => {
   setImage(images);
   clock = new FakeClock(1_714_550_000_000);
   setClock(clock);
-  service = await testService({}, [s3]);
+  service = await testService({}, [s3Module]);
   setHttpFetch((req) => service.app.fetch(req));
 });
 

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
 import { FAULTS_SWITCH } from '../../devservice/faults';
 import { fieldsToObject } from '../../devservice/log';
-import { addVital } from '../../devservice/requests/account';
-import { S3_SWITCHES } from '../../devservice/requests/s3';
+import { S3_SWITCHES, seedVital } from '../../devservice/testing';
 import { s3Service } from '../foundation/s3Service';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { setHttpTimeouts } from '../platform/http';
@@ -161,7 +160,7 @@ describe('getLatestVital', () => {
       ['6021', '64.3'],
       ['6027', '1300'],
     ]) {
-      addVital(h.service.ctx, { user_id: '100001', d: '20991231000000', t, v });
+      seedVital(h.service.ctx, { user_id: '100001', d: '20991231000000', t, v });
     }
     state.setting.weight = 70;
     state.setting.metabolism = 1500;

@@ -9,7 +9,7 @@ import {
   type MealItemOut,
   putMeal,
   type SeedFood,
-} from '../../devservice/requests/records';
+} from '../../devservice/testing';
 import { db } from '../foundation/db/db';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { dataService } from './dataService';

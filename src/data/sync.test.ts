@@ -14,7 +14,7 @@ import {
   putNotice,
   putVital,
   seedFoods,
-} from '../../devservice/requests/records';
+} from '../../devservice/testing';
 import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { FakeClock, resetClock, setClock } from '../platform/clock';

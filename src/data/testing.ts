@@ -1,9 +1,7 @@
 import initSqlJs from 'sql.js';
 import type { Service } from '../../devservice/app';
 import type { ServiceContext, ServiceModule, ServiceOptions } from '../../devservice/context';
-import { modules as serviceModules } from '../../devservice/requests/index';
-import { serviceDay } from '../../devservice/requests/records';
-import { testService } from '../../devservice/testing';
+import { serviceDay, serviceModules, testService } from '../../devservice/testing';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { TABLE_NAMES } from '../foundation/db/schema';
 import { MemoryImageStore, setDbImageStore } from '../platform/dbImage';

@@ -5,12 +5,13 @@ import {
   addExercise,
   DEMO_USER_ID,
   foodItem,
+  getObject,
   infoItem,
   type MealItemOut,
   putMeal,
+  S3_SWITCHES,
   seedFoods,
-} from '../../devservice/requests/records';
-import { getObject, S3_SWITCHES } from '../../devservice/requests/s3';
+} from '../../devservice/testing';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { setHttpFetch, setHttpTimeouts } from '../platform/http';

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../../devservice/app';
 import type { ServiceModule } from '../../devservice/context';
-import { auth, requireUser } from '../../devservice/requests/auth';
-import { testService } from '../../devservice/testing';
+import { authModule, requireUser, testService } from '../../devservice/testing';
 import { FakeDevice, resetDevice, setDevice } from '../platform/device';
 import { type FetchLike, resetHttpFetch, setHttpFetch, setHttpTimeouts } from '../platform/http';
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
@@ -47,7 +46,7 @@ let logLines: RecordingLog;
 
 async function start(settings?: Record<string, unknown>) {
   now = Date.parse('2026-03-01T09:00:00Z');
-  service = await testService({ now: () => now, settings }, [auth, echo]);
+  service = await testService({ now: () => now, settings }, [authModule, echo]);
   setHttpFetch((req) => service.app.fetch(req));
 }
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Service } from '../../devservice/app';
 import type { ServiceModule } from '../../devservice/context';
-import { auth, requireUser } from '../../devservice/requests/auth';
-import { push as pushModule, pushRegistrations } from '../../devservice/requests/push';
-import { testService } from '../../devservice/testing';
+import { authModule, pushModule, pushRegistrations, requireUser, testService } from '../../devservice/testing';
 import { type DeviceService, FakeDevice, resetDevice, setDevice } from '../platform/device';
 import { resetHttpFetch, setHttpFetch, setHttpTimeouts } from '../platform/http';
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
@@ -170,7 +168,7 @@ describe('registration', () => {
     new FakeDevice({ platform, uuid: 'device-uuid-1', model: 'Pixel', osVersion: '14', appVersion: '1.6.6' });
 
   beforeEach(async () => {
-    service = await testService({}, [auth, pushModule, echo]);
+    service = await testService({}, [authModule, pushModule, echo]);
     setHttpFetch((req) => service.app.fetch(req));
     const res = await service.app.fetch(
       new Request('http://127.0.0.1/dove_ruds/login.json', {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../../devservice/app';
-import { getObject, S3_SWITCHES, s3 } from '../../devservice/requests/s3';
-import { testService } from '../../devservice/testing';
+import { getObject, S3_SWITCHES, s3Module, testService } from '../../devservice/testing';
 import { resetHttpFetch, setHttpFetch, setHttpTimeouts } from '../platform/http';
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
 import { environmentFrom, type S3Config } from './const';
@@ -23,7 +22,7 @@ const storage = (config: Partial<S3Config> = {}) => new S3Service(() => ({ ...de
 beforeEach(async () => {
   logLines = new RecordingLog();
   setLogSink(logLines);
-  service = await testService({}, [s3]);
+  service = await testService({}, [s3Module]);
   setHttpFetch((req) => service.app.fetch(req));
 });
 
@@ -72,7 +71,7 @@ describe('addresses', () => {
     expect(staging.getBaseURL()).toBe(`${ORIGIN}/s3/diary-stg/`);
     expect(production.getBaseURL()).toBe(`${ORIGIN}/s3/diary-prod/`);
 
-    const stagingStore = await testService({ settings: { s3: { bucket: 'diary-stg' } } }, [s3]);
+    const stagingStore = await testService({ settings: { s3: { bucket: 'diary-stg' } } }, [s3Module]);
     setHttpFetch((req) => stagingStore.app.fetch(req));
     await expect(staging.upload(PNG_BASE64, 'u/a.png')).resolves.toBe(`${ORIGIN}/s3/diary-stg/u/a.png`);
     await expect(production.upload(PNG_BASE64, 'u/a.png')).rejects.toThrow('ERR_ENV');

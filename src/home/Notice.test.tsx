@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../../devservice/context';
-import { putNotice } from '../../devservice/requests/records';
+import { putNotice } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import { Const } from '../foundation/const';
 import { type RenderedPage, renderPage, settle, withPageTestSetup } from '../frame/testing';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_USER_ID, putVital } from '../../devservice/requests/records';
+import { DEMO_USER_ID, putVital } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import { monthBefore } from '../data/sync';
 import type { DataServiceHarness } from '../data/testing';

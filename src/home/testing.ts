@@ -5,11 +5,11 @@ import {
   foodItem,
   infoItem,
   type MealItemOut,
+  photoItem,
   putMeal,
   putNotice,
   seedFoods,
-} from '../../devservice/requests/records';
-import { photoItem } from '../../devservice/requests/social';
+} from '../../devservice/testing';
 import { type DataServiceHarness, type HarnessOptions, startSignedIn } from '../data/testing';
 
 export { dayBack } from '../data/testing';

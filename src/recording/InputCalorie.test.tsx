@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedExercises, seedFoods } from '../../devservice/requests/records';
+import { seedExercises, seedFoods } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
 import { Const } from '../foundation/const';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fieldsToObject } from '../../devservice/log';
-import { addExercise, DEMO_USER_ID } from '../../devservice/requests/records';
+import { addExercise, DEMO_USER_ID } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
 import { Const } from '../foundation/const';

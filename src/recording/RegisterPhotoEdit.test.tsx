@@ -9,7 +9,7 @@ import {
   type MealItemOut,
   putMeal,
   type SeedFood,
-} from '../../devservice/requests/records';
+} from '../../devservice/testing';
 import { dataService } from '../data/dataService';
 import type { FoodMaster } from '../data/search';
 import type { DataServiceHarness } from '../data/testing';
