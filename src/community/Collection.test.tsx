@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import { putMeal, serviceDay } from '../../devservice/testing';
@@ -144,17 +144,26 @@ describe('own grids', () => {
     for (const [k, v] of Object.entries({ clientHeight: 600, scrollHeight: 600, scrollTop: 0 })) {
       Object.defineProperty(el, k, { configurable: true, value: v });
     }
-    // A fling that keeps passing the bottom for a while.
-    for (let i = 0; i < 8; i++) {
-      await act(async () => {
-        fireEvent.scroll(el);
-        await new Promise((resolve) => setTimeout(resolve, 40));
-      });
+    // A fling that keeps passing the bottom for a while: the grid's clock is the test's, so that a
+    // busy machine cannot stretch the gaps between the scrolls.
+    let now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    try {
+      for (let i = 0; i < 8; i++) {
+        act(() => {
+          fireEvent.scroll(el);
+        });
+        now += 40;
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
+      }
+      expect(olderFetches()).toEqual([]);
+      expect(spinner.calls).toEqual([]);
+      now += 200;
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+      await waitFor(() => expect(spinner.shown).toBeNull());
+    } finally {
+      clock.mockRestore();
     }
-    expect(olderFetches()).toEqual([]);
-    expect(spinner.calls).toEqual([]);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
-    await waitFor(() => expect(spinner.shown).toBeNull());
     expect(olderFetches()).toHaveLength(1);
     expect(spinner.calls).toEqual([{ op: 'show', title: null, message: 'Loading...' }, { op: 'hide' }]);
   });
