@@ -31,7 +31,6 @@ export interface CommunicationImage {
 /** The photo item shown in the photo viewer. */
 export interface CommunicationCollection {
   file_url?: string;
-  [field: string]: unknown;
 }
 
 export interface CommunicationProps {
