@@ -148,7 +148,8 @@ export interface MasterMeal {
   id: number;
   div: number;
   time: string;
-  scope: string | number;
+  /** Post scope: 0 public, 1 private, 2 public anonymously; null when the record holds no code. */
+  scope: number | null;
   commentScope: string;
   kcal: number;
   detail: FoodEntry[];

@@ -15,7 +15,7 @@ import type {
   MasterMeal,
 } from '../state';
 import { toCoreNutrients } from './nutrients';
-import { dayOf, isDeleted, type Reactor } from './records';
+import { codeNumber, dayOf, isDeleted, type Reactor } from './records';
 
 /** A meal or exercise record: a stored row (`comment_scope`) or a converted answer (`commentScope`, `del`). */
 export interface DayLineRecord {
@@ -129,7 +129,7 @@ function buildMeal(record: DayLineRecord, line: Master): MasterMeal {
     id: asPostId(record.id),
     div: numberify(record.div),
     time: record.time as string,
-    scope: record.scope as MasterMeal['scope'],
+    scope: codeNumber(record.scope),
     commentScope: commentScope as string,
     kcal: 0,
     detail: [],
