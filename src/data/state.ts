@@ -42,7 +42,8 @@ export interface Profile {
   height: number;
   /** Activity level: 1 low, 2 normal, 3 high. */
   life_level: number;
-  id: number | string;
+  /** The user's id at the Korumo service, as received; not read by the app. */
+  id: unknown;
   /** Body type: 0 standard, 1 athlete. */
   mode: number;
   nickname: string;
