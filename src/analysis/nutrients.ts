@@ -181,12 +181,12 @@ export function dayItems(dayMaster: Pick<Master, 'meals'> | undefined): DayItem[
     for (const food of meal.detail ?? []) {
       items.push({
         id: food.id,
-        amount: Number(food.amount) || 0,
-        kcal: Number(food.kcal) || 0,
-        salinity: Number(food.salinity) || 0,
-        protein: Number(food.protein) || 0,
-        lipid: Number(food.lipid) || 0,
-        carbohydrate: Number(food.carbohydrate) || 0,
+        amount: food.amount,
+        kcal: food.kcal,
+        salinity: food.salinity,
+        protein: food.protein,
+        lipid: food.lipid,
+        carbohydrate: food.carbohydrate,
       });
     }
   }

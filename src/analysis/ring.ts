@@ -37,7 +37,7 @@ export function daySums(dayMaster: Pick<Master, 'meals'> | undefined): MealSums 
   const sums = [0, 0, 0, 0];
   for (const meal of dayMaster?.meals ?? []) {
     const at = RING_DIVISIONS.findIndex((div) => isCode(meal.div, div));
-    if (at >= 0) sums[at] += Number(meal.kcal) || 0;
+    if (at >= 0) sums[at] += meal.kcal;
   }
   return sums as unknown as MealSums;
 }
@@ -67,7 +67,7 @@ export interface RingLayers {
 
 /** The track, meal and over-target layers for the four values (ring order) and the target. */
 export function ringLayers(values: MealSums, guideKcal: number): RingLayers {
-  const target = Math.max(0, Number(guideKcal) || 0);
+  const target = Math.max(0, guideKcal || 0);
   const total = values.reduce((a, b) => a + b, 0);
   const over = Math.max(0, total - target);
   const remainder = Math.max(0, target - total);
@@ -225,7 +225,7 @@ export function dietPeriod(target: MasterData['target']): { start: Dayjs; end: D
 
 export function dayTiles(record: Pick<MasterData, 'cdate' | 'dayMaster' | 'target'>): DayTiles {
   const detail = record.dayMaster?.motions?.detail ?? [];
-  const motionKcal = record.dayMaster && detail.length > 0 ? Number(record.dayMaster.motions.kcal) || 0 : '-';
+  const motionKcal = record.dayMaster && detail.length > 0 ? record.dayMaster.motions.kcal : '-';
   const period = dietPeriod(record.target);
   const day = record.cdate.startOf('day');
   if (!period || day.isBefore(period.start) || day.isAfter(period.end)) return { motionKcal, targetDay: '-' };

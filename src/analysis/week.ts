@@ -23,7 +23,7 @@ export interface WeekIntake {
 
 /** The sum of `mealKcal` over the lines and its average per line (0 without a line), whole kcal. */
 export function intakeOf(lines: readonly Pick<Master, 'mealKcal'>[]): { total: number; average: number } {
-  const total = lines.reduce((sum, line) => sum + (Number(line.mealKcal) || 0), 0);
+  const total = lines.reduce((sum, line) => sum + line.mealKcal, 0);
   return { total, average: lines.length > 0 ? roundHalfUp(total / lines.length) : 0 };
 }
 

@@ -52,7 +52,7 @@ export function weekChartData(cdate: Dayjs, weekMaster: readonly Pick<Master, 'd
     if (at < 0) continue;
     for (const meal of line.meals ?? []) {
       const s = SERIES.findIndex((x) => isCode(meal.div, x.div));
-      if (s >= 0) series[s][at] += Number(meal.kcal) || 0;
+      if (s >= 0) series[s][at] += meal.kcal;
     }
   }
   return { days, labels: dates.map((d) => d.format('MM/DD')), series };
@@ -61,7 +61,7 @@ export function weekChartData(cdate: Dayjs, weekMaster: readonly Pick<Master, 'd
 /** The fixed 1000 kcal step below an axis maximum of 10000, else the library's own (undefined). */
 export function axisStep(data: WeekChartData, guideKcal: number): number | undefined {
   const greatest = Math.max(...data.days.map((_, i) => data.series.reduce((sum, s) => sum + s[i], 0)));
-  const m = roundHalfUp(Math.max(greatest, Number(guideKcal) || 0));
+  const m = roundHalfUp(Math.max(greatest, guideKcal || 0));
   return m >= AUTO_STEP_FROM ? undefined : STEP_KCAL;
 }
 
@@ -76,7 +76,7 @@ export function weekChartConfig(
   guideKcal: number,
   onComplete: () => void,
 ): ChartConfiguration<'bar', number[], string> {
-  const target = Number(guideKcal) || 0;
+  const target = guideKcal || 0;
   const datasets: ChartDataset<'bar', number[]>[] = SERIES.map((s, i) => ({
     label: s.label,
     data: data.series[i],

@@ -17,7 +17,6 @@ export interface CommunicationMeal {
   totalGood?: unknown;
   totalBad?: unknown;
   emotionUsers?: unknown;
-  [field: string]: unknown;
 }
 
 /** A photo of a timeline meal, with its lists of reacting users and its comments. */
@@ -27,13 +26,11 @@ export interface CommunicationImage {
   badders?: unknown;
   greaters?: unknown;
   comments?: unknown;
-  [field: string]: unknown;
 }
 
 /** The photo item shown in the photo viewer. */
 export interface CommunicationCollection {
   file_url?: string;
-  [field: string]: unknown;
 }
 
 export interface CommunicationProps {

@@ -70,7 +70,7 @@ export function FollowList(props: FollowListProps) {
     const entry = state.list[index];
     if (!entry) return;
     event('フォロー状態変更');
-    const cancel = Number(entry.my_followed) === 1;
+    const cancel = entry.my_followed === 1;
     let followed: boolean;
     try {
       followed = await dataService.setFollow(entry.user_id, cancel);
@@ -131,7 +131,7 @@ export function FollowList(props: FollowListProps) {
           <div className="followList__empty">{t(props.isFollowing ? 'NO_FOLLOWING_USER' : 'NO_FOLLOWER_USER')}</div>
         ) : (
           list.map((entry, index) => {
-            const followed = Number(entry.my_followed) === 1;
+            const followed = entry.my_followed === 1;
             return (
               <FollowListItem
                 key={entry.user_id}

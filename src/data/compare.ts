@@ -11,7 +11,6 @@ import { state } from './state';
 export interface CompareStatus {
   status: string;
   compare_id: unknown;
-  [field: string]: unknown;
 }
 
 export interface CompareCourse {
@@ -130,7 +129,7 @@ export const compareOps = {
     const { data } = await api.getCompareStatus();
     const first = firstRecord(data);
     if (!first || first.status === undefined || first.status === null) throw new Error('ERR_NETWORK');
-    return first as CompareStatus;
+    return first as Fields & CompareStatus;
   },
 
   /** The recommended courses; empty when the answer lists none. */

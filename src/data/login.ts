@@ -171,7 +171,7 @@ export const loginOps = {
       await recordOps.loadCountPhoto();
       return;
     }
-    state.countPhoto = data as CountPhoto;
+    state.countPhoto = data as Record<string, unknown> & CountPhoto;
     await recordOps.saveCountPhoto();
   },
 };

@@ -169,7 +169,8 @@ function defaultTargetLike() {
 
 describe('local saves', () => {
   it('saveSetting stores the record as given and resolves once it is in the saved image', async () => {
-    const copy: Setting = { ...dataService.getSetting(), init_calorie: 1, weight: '58.5', extra: true };
+    // A field the app does not know is kept as well.
+    const copy = { ...dataService.getSetting(), init_calorie: 1, weight: '58.5', extra: true } as Setting;
     await dataService.saveSetting(copy);
     expect(dataService.getSetting()).toEqual(copy);
     expect(dataService.getSetting()).not.toBe(copy);

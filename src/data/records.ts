@@ -106,11 +106,11 @@ async function sealLoginInfo(record: unknown): Promise<unknown> {
  * user logs in again.
  */
 async function openLoginInfo(value: unknown): Promise<LoginInfo | null> {
-  if (!isSealedText(value)) return isRecord(value) ? (value as LoginInfo) : null;
+  if (!isSealedText(value)) return isRecord(value) ? (value as Record<string, unknown> & LoginInfo) : null;
   const key = await loginKey();
   try {
     const record: unknown = JSON.parse(await openText(key, value, LOGIN_CONTEXT));
-    return isRecord(record) ? (record as LoginInfo) : null;
+    return isRecord(record) ? (record as Record<string, unknown> & LoginInfo) : null;
   } catch {
     return null;
   }

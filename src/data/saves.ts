@@ -16,7 +16,7 @@ import {
 // exercise list. The screens' records become the write forms here.
 
 /** A food of the meal page; `seq` is null for a food added in this edit. */
-export type MealInputFood = FoodFields & { [field: string]: unknown };
+export type MealInputFood = FoodFields;
 
 export interface MealInputInfo {
   /** 1 for a did-not-eat record, else 0. */

@@ -28,7 +28,6 @@ export interface SearchSetting {
   absParam?: string;
   sortString?: string;
   absString?: string;
-  [field: string]: unknown;
 }
 
 /** Another user's profile. */

@@ -8,11 +8,10 @@ import type { CoreNutrients } from './converters/nutrients';
 /** The body of the service's login answer, stored and cached as received. Empty tokens: logged out. */
 export interface LoginInfo {
   access_token: string;
-  expires_in: unknown;
-  message: unknown;
+  expires_in?: unknown;
+  message?: unknown;
   refresh_token: string;
-  refresh_token_expires_in: unknown;
-  [field: string]: unknown;
+  refresh_token_expires_in?: unknown;
 }
 
 /** The local settings; never sent to the service. */
@@ -29,7 +28,6 @@ export interface Setting {
   korumo_link: number;
   /** 1: camera photos are also saved to the phone. */
   auto_save_camera: number;
-  [field: string]: unknown;
 }
 
 /** The profile picture: its address, or a new picture as a JPEG data URI to upload. */
@@ -44,7 +42,8 @@ export interface Profile {
   height: number;
   /** Activity level: 1 low, 2 normal, 3 high. */
   life_level: number;
-  id: number | string;
+  /** The user's id at the Korumo service, as received; not read by the app. */
+  id: unknown;
   /** Body type: 0 standard, 1 athlete. */
   mode: number;
   nickname: string;
@@ -68,7 +67,6 @@ export interface Profile {
   is_private_age: number | string;
   /** URI-encoded, as the service sends it. */
   prefecture?: string;
-  [field: string]: unknown;
 }
 
 /** The diet target. The target pages may write `weight` and `period` as texts. */
@@ -83,13 +81,11 @@ export interface Target {
   weight: number | string;
   /** When the target was set, 'YYYYMMDDHHmmss' (downloaded targets). */
   date?: string;
-  [field: string]: unknown;
 }
 
 export interface CountPhoto {
   count: number;
   message: string;
-  [field: string]: unknown;
 }
 
 /** The record of each incremental download: the `server_time` of its last answer. */
@@ -106,7 +102,9 @@ export interface FoodEntry extends CoreNutrients {
   /** Servings. */
   amount: number;
   unit?: string;
-  [field: string]: unknown;
+  /** The master's serving text and amount memo, where known. */
+  option?: string;
+  memo?: string;
 }
 
 /** The info item of a meal, as stored (flags as texts). */
@@ -115,7 +113,6 @@ export interface InfoEntry {
   memo: string;
   alcohol: string;
   eating_out: string;
-  [field: string]: unknown;
 }
 
 /** A photo of a meal: `file_name` holds its public address; reaction and comment lists as stored. */
@@ -126,7 +123,6 @@ export interface ImageEntry {
   badders?: unknown[];
   greaters?: unknown[];
   comments?: unknown[];
-  [field: string]: unknown;
 }
 
 export interface EmotionFlags {
@@ -141,10 +137,11 @@ export interface EmotionUser {
   user_id: string;
   nickname: string;
   date?: Dayjs;
+  /** When the reaction was made, as stored ('YYYYMMDDHHmmss'). */
+  d?: unknown;
   link?: unknown;
   emotion: EmotionFlags;
   user_image: string;
-  [field: string]: unknown;
 }
 
 /** One meal of a day line. */
@@ -152,7 +149,8 @@ export interface MasterMeal {
   id: number;
   div: number;
   time: string;
-  scope: string | number;
+  /** Post scope: 0 public, 1 private, 2 public anonymously; null when the record holds no code. */
+  scope: number | null;
   commentScope: string;
   kcal: number;
   detail: FoodEntry[];
@@ -165,7 +163,6 @@ export interface MasterMeal {
   totalBad: number;
   totalGreat: number;
   emotionUsers: EmotionUser[];
-  [field: string]: unknown;
 }
 
 export interface ExerciseEntry {
@@ -176,7 +173,6 @@ export interface ExerciseEntry {
   /** Minutes. */
   time: number;
   kcal: number;
-  [field: string]: unknown;
 }
 
 export interface MotionSummary {

@@ -41,7 +41,8 @@ export interface MealView {
   div: number;
   /** The meal's day and clock time, local; none when the stored texts are no date. */
   time: Dayjs | undefined;
-  scope: string | number;
+  /** As the day line reads it. */
+  scope: number | null;
   commentScope: string;
   info: MealInfo;
   images: MealImage[];

@@ -105,7 +105,8 @@ function editOf(view: MealView): MealInput {
     date: view.time?.format('YYYYMMDD') ?? DAY,
     div: view.div,
     time: view.time?.format('HHmm') ?? '',
-    scope: view.scope,
+    // A meal without a scope code is private to the meal page.
+    scope: view.scope ?? 1,
     commentScope: view.commentScope,
     info: { ...view.info },
     foods: view.foods.map((f) => ({ ...f })),

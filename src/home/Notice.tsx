@@ -62,7 +62,7 @@ export function Notice(props: NoticeProps) {
         analytics.event('Notice', 'お知らせ', '既読にする');
         // Not waited for; a failed mark shows as read until the page is opened again.
         dataService.readNotice(row.no, row.cat).catch(() => {});
-        setNoticeList((list) => list.map((n) => (Number(n.no) === Number(row.no) ? { ...n, read: 1 } : n)));
+        setNoticeList((list) => list.map((n) => (n.no === row.no ? { ...n, read: 1 } : n)));
         if (isCode(row.cat, Const.NOTICE_CAT.COMMENT)) {
           const day = String(row.d ?? '').slice(0, 8);
           const navigator = latest.current.navigator;
@@ -76,7 +76,7 @@ export function Notice(props: NoticeProps) {
             );
           }, alert);
         }
-        const no = Number(row.no);
+        const no = row.no;
         setOpenedNo((opened) => (opened === no ? null : no));
       },
     };

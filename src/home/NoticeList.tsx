@@ -41,7 +41,7 @@ function NoticeRow({
   row: StoredNotice;
   opened: boolean;
 }) {
-  const read = Number(row.read) === 1;
+  const read = row.read === 1;
   const className = read ? 'noticeRow' : 'noticeRow noticeRow--unread';
   const open = () => openNotice(row);
   if (isCode(row.cat, Const.NOTICE_CAT.COMMENT)) {
@@ -103,7 +103,7 @@ export const NoticeList = memo(function NoticeList({ noticeList, openedNo, openN
         <NoticeRow
           key={`${row.cat}-${row.no}`}
           row={row}
-          opened={openedNo !== null && Number(row.no) === openedNo}
+          opened={openedNo !== null && row.no === openedNo}
           openNotice={openNotice}
           transNotice={transNotice}
         />

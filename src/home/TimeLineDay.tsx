@@ -188,7 +188,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
       editScope(meal: MasterMeal) {
         const inputs = {
           mealId: meal.id,
-          mealScope: Number(meal.scope),
+          mealScope: meal.scope ?? 0,
           date: Number(day().slice(0, 8)),
           settingType: 'save',
           selectScope: () => {
@@ -305,7 +305,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
                     <DivisionIcon div={meal.div} />
                     <span className="mealHead__time">{clockTime(meal.time)}</span>
                     {isCommu(meal) ? (
-                      <Icon name={Number(meal.scope) === 1 ? 'user' : 'users'} size={12} className="mealHead__scope" />
+                      <Icon name={meal.scope === 1 ? 'user' : 'users'} size={12} className="mealHead__scope" />
                     ) : null}
                     {!isDaily && isComment && hasText(meal.advice) ? <AdviceLabel /> : null}
                     <button

@@ -127,7 +127,7 @@ export function Top(props: TopProps) {
       refreshNotice() {
         dataService.getNotice(0).then(
           (notices) => {
-            if (mounted.current) setIsThereNotice(notices.some((n) => Number(n.read) !== 1));
+            if (mounted.current) setIsThereNotice(notices.some((n) => n.read !== 1));
           },
           (error) => {
             if (mounted.current) alert(error);

@@ -26,13 +26,13 @@ describe('settings menu rows', () => {
       ['PROFILE=', 'SETTING_CAL=未設定', 'DATA_CONNECT=OFF', 'SETTING_PHOTO_AUTO_SAVE=OFF'],
     ],
     [
-      'flags and permission as texts',
+      'flags and permission as texts: a switch is on only for the number 1',
       setting({ init_calorie: '0', korumo_link: '1', auto_save_camera: '0' }),
       profile({ is_communication: '1' }),
       [
         'PROFILE=',
         'SETTING_CAL=未設定',
-        'DATA_CONNECT=ON',
+        'DATA_CONNECT=OFF',
         'POST_SCOPE=利用者全員に公開',
         'SETTING_PHOTO_AUTO_SAVE=OFF',
       ],

@@ -17,9 +17,9 @@ export function sameCode(value: unknown, code: number): boolean {
   return value === code || value === String(code);
 }
 
-/** "ON" and "OFF" are the menu's own words, not texts of the table. */
+/** "ON" and "OFF" are the menu's own words, not texts of the table; only the number 1 is on. */
 export function onOff(flag: unknown): 'ON' | 'OFF' {
-  return sameCode(flag, 1) ? 'ON' : 'OFF';
+  return flag === 1 ? 'ON' : 'OFF';
 }
 
 /** The words of a default post scope. */

@@ -21,7 +21,7 @@ function meal(id: number, photos: number, extra: Partial<MasterMeal> = {}): Mast
     id,
     div: 3,
     time: '1900',
-    scope: '0',
+    scope: 0,
     commentScope: '0',
     kcal: 512,
     detail: [],

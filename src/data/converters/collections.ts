@@ -22,7 +22,6 @@ export interface CollectionMeal {
   totalBad?: number;
   totalGreat?: number;
   emotionUsers?: EmotionUser[];
-  [field: string]: unknown;
 }
 
 interface CommentFields {
@@ -64,7 +63,6 @@ export interface Collection {
   doesGreat?: boolean;
   dietitian?: number;
   categoryName?: string;
-  [field: string]: unknown;
 }
 
 /** One photo of a `photo_list.json` answer. */

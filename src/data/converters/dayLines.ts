@@ -15,7 +15,7 @@ import type {
   MasterMeal,
 } from '../state';
 import { toCoreNutrients } from './nutrients';
-import { dayOf, isDeleted, type Reactor } from './records';
+import { codeNumber, dayOf, isDeleted, type Reactor } from './records';
 
 /** A meal or exercise record: a stored row (`comment_scope`) or a converted answer (`commentScope`, `del`). */
 export interface DayLineRecord {
@@ -47,6 +47,10 @@ export interface DayLineVital {
 }
 
 type Fields = Record<string, unknown>;
+
+// An item keeps every field it was received with (the writes send them back unchanged); its type
+// names only the fields that are read.
+type Received<T> = Fields & T;
 
 // Reaction lists of a photo, each with the flag it gives its users.
 const REACTIONS = [
@@ -125,7 +129,7 @@ function buildMeal(record: DayLineRecord, line: Master): MasterMeal {
     id: asPostId(record.id),
     div: numberify(record.div),
     time: record.time as string,
-    scope: record.scope as MasterMeal['scope'],
+    scope: codeNumber(record.scope),
     commentScope: commentScope as string,
     kcal: 0,
     detail: [],
@@ -144,17 +148,17 @@ function buildMeal(record: DayLineRecord, line: Master): MasterMeal {
   for (const item of asItems(record.items)) {
     if (!item || isDeleted(item.del)) continue;
     if (isCode(item.type, Const.ITEM_TYPE.ZEVA)) {
-      const food: FoodEntry = { ...(item as FoodEntry), amount: numberify(item.amount), ...toCoreNutrients(item) };
+      const food = { ...item, amount: numberify(item.amount), ...toCoreNutrients(item) } as Received<FoodEntry>;
       kcal += food.amount * food.kcal;
       meal.detail.push(food);
     } else if (isCode(item.type, Const.ITEM_TYPE.INFO)) {
-      meal.info = { ...item } as InfoEntry;
+      meal.info = { ...item } as Received<InfoEntry>;
     } else if (isCode(item.type, Const.ITEM_TYPE.IMAGE)) {
-      const image: Fields = { ...item };
+      const image = { ...item } as Received<ImageEntry>;
       for (const list of COPIED_LISTS) {
-        if (Array.isArray(item[list])) image[list] = [...(item[list] as unknown[])];
+        if (Array.isArray(item[list])) (image as Fields)[list] = [...(item[list] as unknown[])];
       }
-      meal.images.push(image as ImageEntry);
+      meal.images.push(image);
       meal.totalLove += reactionList(item, 'lovers').length;
       meal.totalGood += reactionList(item, 'goodders').length;
       meal.totalBad += reactionList(item, 'badders').length;
@@ -172,11 +176,11 @@ function addExercise(record: DayLineRecord, line: Master): void {
   const motions = line.motions;
   for (const item of asItems(record.items)) {
     if (!item) continue;
-    const entry: Fields = { ...item, kcal: numberify(item.kcal), time: numberify(item.time) };
+    const entry = { ...item, kcal: numberify(item.kcal), time: numberify(item.time) } as Received<ExerciseEntry>;
     const name = String(item.name ?? '');
     motions.title = motions.title === null ? name : `${motions.title}・${name}`;
-    motions.kcal += entry.kcal as number;
-    motions.detail.push(entry as ExerciseEntry);
+    motions.kcal += entry.kcal;
+    motions.detail.push(entry);
   }
   motions.kcal = roundHalfUp(motions.kcal);
 }

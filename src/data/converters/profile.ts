@@ -19,6 +19,9 @@ const PERMISSIONS = [
 
 type Body = Record<string, unknown>;
 
+/** A record's fields in any form: a cached record, or one as a page or the service handed it. */
+type Loose<T> = { readonly [K in keyof T]?: unknown };
+
 /** The number conversion of one value, as `toNumber` does it for a field. */
 function numberOf(value: unknown): number {
   return toNumber({ value }, 'value').value;
@@ -42,7 +45,7 @@ export function toProfile(body: unknown, profileImageURL: (userId: string) => st
   profile.nickname = decodeURIOrEscape(rest.nickname as string | undefined);
   profile.introduction = decodeURIOrEscape(rest.introduction as string | undefined);
   profile.image = { file_name: profileImageURL(String(rest.user_id ?? '')) };
-  return profile as Profile;
+  return profile as Body & Profile;
 }
 
 /** The stored target of a `get_target.json` answer: null codes take their defaults. */
@@ -52,7 +55,7 @@ export function toTarget(body: unknown): Target {
   if (target.method === null) target.method = 2;
   if (target.mode === null) target.mode = 0;
   if (target.period === null) target.period = 0;
-  return target as Target;
+  return target as Body & Target;
 }
 
 function text(value: unknown): string {
@@ -60,7 +63,7 @@ function text(value: unknown): string {
 }
 
 /** The fields of `set_profile.json` (save), in sending order. */
-export function toProfileFields(profile: Readonly<Record<string, unknown>>): Record<string, FormValue> {
+export function toProfileFields(profile: Loose<Profile>): Record<string, FormValue> {
   return {
     nickname: encodeFreeText(profile.nickname),
     height: text(profile.height),
@@ -80,7 +83,7 @@ function isUnset(value: unknown): boolean {
 }
 
 /** The fields of `set_target.json`: the method defaults to 2, the others to 0. */
-export function toTargetFields(target: Readonly<Record<string, unknown>>): Record<string, FormValue> {
+export function toTargetFields(target: Loose<Target>): Record<string, FormValue> {
   const or = (value: unknown, fallback: number) => text(isUnset(value) ? fallback : value);
   return {
     method: or(target.method, 2),

@@ -16,6 +16,13 @@ export type TagList = TagPair[];
 
 type Fields = Record<string, unknown>;
 
+/** A code read as the number it stands for ("1" and 1 alike); null when the value holds no number. */
+export function codeNumber(value: unknown): number | null {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** The day 'YYYYMMDD' of a record, a measurement or an item: the first eight characters of its `d`. */
 export function dayOf(d: unknown): string {
   return String(d ?? '').slice(0, 8);

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { CompareStatus } from './compare';
+import type { Collection } from './converters/collections';
+import { toMasterData } from './converters/dayLines';
+import type { SearchSetting } from './social';
+import type { FoodEntry, MasterMeal, Profile, Setting } from './state';
+import type { MealView } from './views';
+
+// The records the data service hands to screens name every field they have: a misspelt or unknown
+// field is a compile error (the type check covers this file), while the day lines still carry every
+// field they were received with, since the writes send those back unchanged.
+
+describe('records handed to screens', () => {
+  it('a food item keeps its received fields at run time though its type names only those read', async () => {
+    const [line] = await toMasterData(
+      [
+        {
+          d: '20240501',
+          cat: 1,
+          id: 7,
+          div: 1,
+          time: '0800',
+          scope: '1',
+          comment_scope: '0',
+          items: [{ seq: 1, type: 1, id: 'f1', name: 'ご飯', amount: '2', kcal: '150', maker: 'x' }],
+        },
+      ],
+      [],
+      [],
+    );
+    const food: FoodEntry = line.meals[0].detail[0];
+    expect(food).toMatchObject({ id: 'f1', amount: 2, kcal: 150, maker: 'x' });
+    // @ts-expect-error a field the record does not have
+    expect(food.maker).toBe('x');
+  });
+
+  it('a wrong field on a record does not compile', () => {
+    const wrong = (meal: MasterMeal, profile: Profile, setting: Setting, photo: Collection, view: MealView) => [
+      // @ts-expect-error misspelt
+      meal.totalLoves,
+      // @ts-expect-error misspelt
+      profile.nick_name,
+      // @ts-expect-error not a setting
+      setting.scope,
+      // @ts-expect-error a field of the meal, not of the photo
+      photo.kcal,
+      // @ts-expect-error misspelt
+      photo.meal.comment_scope,
+      // @ts-expect-error the view's foods are `foods`
+      view.detail,
+    ];
+    // @ts-expect-error not a field of the status
+    const status: CompareStatus = { status: '0', compare_id: 1, course: 2 };
+    // @ts-expect-error the search page's texts are `sortString` and `absString`
+    const search: SearchSetting = { sortText: '' };
+    expect([typeof wrong, status.status, search]).toEqual(['function', '0', { sortText: '' }]);
+  });
+});
