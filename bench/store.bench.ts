@@ -46,6 +46,7 @@ const homeDrawn = (page: Page) =>
 interface Run {
   signIn: number;
   signInBusy: number;
+  tutorialBusy: number;
   returning: number;
   returningBusy: number;
   mealBytes: number;
@@ -70,6 +71,7 @@ async function session(browser: Browser, url: string): Promise<Run> {
     const next = page.locator('.tutorialButton');
     await next.waitFor({ state: 'visible', timeout: 60_000 });
     const toTutorial = performance.now() - t0;
+    const atTutorial = await workerStats(page);
     for (const index of [1, 2]) {
       await next.click();
       await dotBecomes(page, index);
@@ -78,6 +80,7 @@ async function session(browser: Browser, url: string): Promise<Run> {
     const start = page.getByRole('button', { name: '設定して始める', exact: true });
     await start.waitFor({ state: 'visible', timeout: 30_000 });
     await spinner(page).waitFor({ state: 'detached', timeout: 10_000 });
+    const atStart = await workerStats(page);
     t0 = performance.now();
     await start.click();
     await homeDrawn(page);
@@ -102,7 +105,9 @@ async function session(browser: Browser, url: string): Promise<Run> {
     const back = await workerStats(page);
     return {
       signIn,
-      signInBusy: signedIn.busyMs - atLogin.busyMs,
+      // Only what lies on the way: the worker's time while the user reads the tutorial is not.
+      signInBusy: atTutorial.busyMs - atLogin.busyMs + signedIn.busyMs - atStart.busyMs,
+      tutorialBusy: atStart.busyMs - atTutorial.busyMs,
       returning,
       returningBusy: back.busyMs,
       mealBytes: afterMeal.written - beforeSave.written,
@@ -140,6 +145,9 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
   report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
   const of = (k: keyof Run) => runs.map((r) => r[k]);
   figure(`first sign-in less its ${PAUSE_MS} ms pause`, base, of('signIn'), of('signInBusy'), TARGET.signIn);
+  console.log(
+    `  the worker's busy time while the tutorial is read: ${timing(of('tutorialBusy')).median.toFixed(0)} ms`,
+  );
   figure(
     `returning start to the home tab drawn, less the ${PAUSE_MS} ms pause`,
     base,
