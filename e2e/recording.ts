@@ -254,7 +254,11 @@ export const edit: Write = {
     await page.locator('.inputCalorie').waitFor();
     await page.getByRole('searchbox').fill('カレー');
     await page.getByRole('searchbox').press('Enter');
-    await page.locator('.inputCalorie .searchList > .listItem').filter({ hasText: 'カツカレー' }).first().click();
+    // Tapped once the page has come to rest: a row tapped while the page still slides in may be another.
+    const hit = page.locator('.inputCalorie .searchList > .listItem').filter({ hasText: 'カツカレー' }).first();
+    await hit.waitFor();
+    await still(page);
+    await hit.click();
     await page.getByRole('button', { name: '追加する' }).click();
     await page.locator('.inputCalorie').waitFor({ state: 'detached' });
     // The first picture removed, a new one added.
