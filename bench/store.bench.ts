@@ -16,7 +16,7 @@ const TIME_ZONE = 'Asia/Tokyo';
 process.env.TZ = TIME_ZONE;
 /** After the download the spinner stands at 100 % this long before the next page opens: a set pause, not work. */
 const PAUSE_MS = 1200;
-const TARGET = { returning: 5, signIn: 7, mealBytesPercent: 1 };
+const TARGET = { returning: 5, signIn: 7, mastersMain: 2, mealBytesPercent: 1 };
 
 interface WorkerStats {
   busyMs: number;
@@ -46,6 +46,7 @@ const homeDrawn = (page: Page) =>
 interface Run {
   signIn: number;
   signInBusy: number;
+  tutorialBusy: number;
   returning: number;
   returningBusy: number;
   mealBytes: number;
@@ -54,41 +55,96 @@ interface Run {
   mealBusy: number;
 }
 
+/** A first sign-in on a fresh phone, through the tutorial to the home tab drawn, with the worker's account at each step. */
+async function signIn(page: Page, url: string) {
+  await throttle(page);
+  await page.goto(url);
+  await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible', timeout: 60_000 });
+  await spinner(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByPlaceholder('ユーザID').fill('demo');
+  await page.getByPlaceholder('パスワード').fill('demo-pass');
+  const atLogin = await workerStats(page);
+  let t0 = performance.now();
+  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+  const next = page.locator('.tutorialButton');
+  await next.waitFor({ state: 'visible', timeout: 60_000 });
+  const toTutorial = performance.now() - t0;
+  const atTutorial = await workerStats(page);
+  for (const index of [1, 2]) {
+    await next.click();
+    await dotBecomes(page, index);
+  }
+  await next.click();
+  const start = page.getByRole('button', { name: '設定して始める', exact: true });
+  await start.waitFor({ state: 'visible', timeout: 30_000 });
+  await spinner(page).waitFor({ state: 'detached', timeout: 10_000 });
+  const atStart = await workerStats(page);
+  t0 = performance.now();
+  await start.click();
+  await homeDrawn(page);
+  const ms = toTutorial + performance.now() - t0 - PAUSE_MS;
+  const signedIn = await workerStats(page);
+  return {
+    ms,
+    // Only what lies on the way: the worker's time while the user reads the tutorial is not.
+    busy: atTutorial.busyMs - atLogin.busyMs + signedIn.busyMs - atStart.busyMs,
+    tutorialBusy: atStart.busyMs - atTutorial.busyMs,
+  };
+}
+
+/**
+ * The main thread's task time of the masters' first download alone: its answer is held until the
+ * home tab is drawn and still, then let through, and the page's task time is summed until the
+ * worker has stayed idle for a while (the last slice stored).
+ */
+async function mastersMainThread(browser: Browser, url: string): Promise<{ ms: number; busy: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP', timezoneId: TIME_ZONE });
+  try {
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/dove_ruds/mst.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, url);
+    await page.waitForTimeout(3000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskTime = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+    };
+    const before = await workerStats(page);
+    const t0 = await taskTime();
+    release();
+    let last = before.busyMs;
+    for (let still = 0; still < 3; ) {
+      await page.waitForTimeout(500);
+      const now = (await workerStats(page)).busyMs;
+      still = now - last < 1 ? still + 1 : 0;
+      last = now;
+    }
+    // The last 1.5 s of polling are the bench's own, not the download's.
+    return { ms: (await taskTime()) - t0, busy: last - before.busyMs };
+  } finally {
+    await context.close();
+  }
+}
+
 async function session(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP', timezoneId: TIME_ZONE });
   try {
     const page = await context.newPage();
-    await throttle(page);
-    await page.goto(url);
-    await page.getByPlaceholder('ユーザID').waitFor({ state: 'visible', timeout: 60_000 });
-    await spinner(page).waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByPlaceholder('ユーザID').fill('demo');
-    await page.getByPlaceholder('パスワード').fill('demo-pass');
-    const atLogin = await workerStats(page);
-    let t0 = performance.now();
-    await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-    const next = page.locator('.tutorialButton');
-    await next.waitFor({ state: 'visible', timeout: 60_000 });
-    const toTutorial = performance.now() - t0;
-    for (const index of [1, 2]) {
-      await next.click();
-      await dotBecomes(page, index);
-    }
-    await next.click();
-    const start = page.getByRole('button', { name: '設定して始める', exact: true });
-    await start.waitFor({ state: 'visible', timeout: 30_000 });
-    await spinner(page).waitFor({ state: 'detached', timeout: 10_000 });
-    t0 = performance.now();
-    await start.click();
-    await homeDrawn(page);
-    const signIn = toTutorial + performance.now() - t0 - PAUSE_MS;
-    const signedIn = await workerStats(page);
+    const first = await signIn(page, url);
     // The masters' download goes on behind the home tab.
     await page.waitForTimeout(8000);
 
     await fillLunch(page);
     const beforeSave = await workerStats(page);
-    t0 = performance.now();
+    let t0 = performance.now();
     await page.getByRole('button', { name: '登録する' }).click();
     await page.getByText('登録しました').waitFor();
     const mealMs = performance.now() - t0;
@@ -101,8 +157,9 @@ async function session(browser: Browser, url: string): Promise<Run> {
     const returning = performance.now() - t0 - PAUSE_MS;
     const back = await workerStats(page);
     return {
-      signIn,
-      signInBusy: signedIn.busyMs - atLogin.busyMs,
+      signIn: first.ms,
+      signInBusy: first.busy,
+      tutorialBusy: first.tutorialBusy,
       returning,
       returningBusy: back.busyMs,
       mealBytes: afterMeal.written - beforeSave.written,
@@ -136,16 +193,27 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
     runs.push(await session(browser, appUrl));
     yardstick.push(await coldStart(browser, bareUrl));
   }
+  const masters = [await mastersMainThread(browser, appUrl)];
   const base = timing(yardstick);
   report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
   const of = (k: keyof Run) => runs.map((r) => r[k]);
   figure(`first sign-in less its ${PAUSE_MS} ms pause`, base, of('signIn'), of('signInBusy'), TARGET.signIn);
+  console.log(
+    `  the worker's busy time while the tutorial is read: ${timing(of('tutorialBusy')).median.toFixed(0)} ms`,
+  );
   figure(
     `returning start to the home tab drawn, less the ${PAUSE_MS} ms pause`,
     base,
     of('returning'),
     of('returningBusy'),
     TARGET.returning,
+  );
+  figure(
+    "main thread's task time of the masters' first download (20,000 foods), held until the home tab is still",
+    base,
+    masters.map((m) => m.ms),
+    masters.map((m) => m.busy),
+    TARGET.mastersMain,
   );
   figure('one meal save, tap to its success dialog', base, of('mealMs'), of('mealBusy'));
   const bytes = timing(of('mealBytes'));

@@ -43,6 +43,13 @@ describe('the engine on a file system layer', () => {
     expect(await core.fileSize()).toBeGreaterThan(15 * 4096);
   });
 
+  it('holds its lock between transactions yet leaves the journal empty after each commit', async () => {
+    const { core, files } = await filled();
+    await core.run('INSERT INTO t VALUES (?, ?)', [1000, 'one']);
+    expect((await core.run('PRAGMA locking_mode')).values).toEqual([['exclusive']]);
+    expect(files.get('/doveRud.db-journal')?.size ?? 0).toBe(0);
+  });
+
   it('after a stop in the middle of a commit, opens at the state before that transaction', async () => {
     const { core, layer, files } = await filled();
     // The phone switched off after some of the transaction's page writes reached the file.

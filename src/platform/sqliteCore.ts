@@ -16,15 +16,31 @@ export interface LoadedLayer {
    * Resolves with `aside`, or null when the layer could only remove it.
    */
   setAside?(name: string, aside: string): Promise<string | null>;
+  /** Run on each open of the file, before anything else. */
+  pragmas?: readonly string[];
   /** Told after each transaction's end whether it wrote to the file. */
   onEnd?(wrote: boolean): void;
 }
 
+/**
+ * For a file that one worker alone holds (a Web Lock keeps a second tab out): SQLite keeps its
+ * lock between transactions instead of taking it again and checking the file for changes and a
+ * hot journal at each, which halved a small commit on the origin-private file system. The journal
+ * is still emptied at each commit, and every commit is still synced.
+ */
+export const OWNED_FILE_PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_size_limit = 0'];
+
 const AsyncFunction = (async () => {}).constructor;
 
-function openFile(sqlite3: SQLiteAPI, name: string, vfs: string): Promise<number> {
+async function openFile(sqlite3: SQLiteAPI, name: string, loaded: LoadedLayer): Promise<number> {
   // URI names let an image be attached from a memory layer for its import.
-  return sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI, vfs);
+  const db = await sqlite3.open_v2(
+    name,
+    SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI,
+    loaded.vfs.name,
+  );
+  for (const pragma of loaded.pragmas ?? []) await sqlite3.exec(db, pragma);
+  return db;
 }
 
 /**
@@ -68,7 +84,7 @@ export class SqliteCore {
             return write(id, data, offset);
           };
     sqlite3.vfs_register(loaded.vfs as unknown as SQLiteVFS, false);
-    core = new SqliteCore(sqlite3, await openFile(sqlite3, name, loaded.vfs.name), loaded, name);
+    core = new SqliteCore(sqlite3, await openFile(sqlite3, name, loaded), loaded, name);
     return core;
   }
 
@@ -121,7 +137,7 @@ export class SqliteCore {
     await this.closeStatements();
     await this.sqlite3.close(this.db);
     await between?.();
-    this.db = await openFile(this.sqlite3, this.name, this.loaded.vfs.name);
+    this.db = await openFile(this.sqlite3, this.name, this.loaded);
   }
 
   /** For a damaged file: keeps it aside where the layer can and opens a new empty one in its place. */

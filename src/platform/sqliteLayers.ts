@@ -1,4 +1,4 @@
-import type { Layer, LoadedLayer } from './sqliteCore';
+import { type Layer, type LoadedLayer, OWNED_FILE_PRAGMAS } from './sqliteCore';
 import { MemoryVFS } from './sqliteVfs/MemoryVFS.js';
 
 // The file system layers of the browser, chosen in the worker by what it can actually do: the
@@ -78,7 +78,13 @@ export async function browserLayer(prefer?: Layer, wasm?: ArrayBuffer): Promise<
       syncBuild(wasm),
       import('./sqliteVfs/OPFSCoopSyncVFS.js'),
     ]);
-    return { kind: 'opfs', module, vfs: await OPFSCoopSyncVFS.create('opfs', module), setAside: opfsSetAside };
+    return {
+      kind: 'opfs',
+      module,
+      vfs: await OPFSCoopSyncVFS.create('opfs', module),
+      setAside: opfsSetAside,
+      pragmas: OWNED_FILE_PRAGMAS,
+    };
   }
   if (prefer !== 'memory' && typeof indexedDB !== 'undefined') {
     const [{ default: factory }, { default: wasm }, { IDBBatchAtomicVFS }] = await Promise.all([
@@ -97,5 +103,5 @@ export async function browserLayer(prefer?: Layer, wasm?: ArrayBuffer): Promise<
     return { kind: 'idb', module, vfs, setAside };
   }
   const module = await syncBuild(wasm);
-  return { kind: 'memory', module, vfs: await MemoryVFS.create('memory', module) };
+  return { kind: 'memory', module, vfs: await MemoryVFS.create('memory', module), pragmas: OWNED_FILE_PRAGMAS };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import { OWNED_FILE_PRAGMAS } from './sqliteCore';
 import { MemoryVFS } from './sqliteVfs/MemoryVFS.js';
 
 let wasm: Uint8Array | undefined;
@@ -9,6 +10,7 @@ export interface MemoryLayer {
   kind: 'memory';
   module: unknown;
   vfs: MemoryVFS;
+  pragmas: readonly string[];
 }
 
 /** The files of a memory layer, by path; shared between layers, they outlive one open. */
@@ -23,7 +25,7 @@ export async function memoryLayer(files?: MemoryFiles): Promise<MemoryLayer> {
   const module = await SQLiteESMFactory({ wasmBinary: wasm });
   const vfs = await MemoryVFS.create('memory', module);
   if (files) vfs.mapNameToFile = files;
-  return { kind: 'memory', module, vfs };
+  return { kind: 'memory', module, vfs, pragmas: OWNED_FILE_PRAGMAS };
 }
 
 /** A copy of memory files as they are now: what a phone switched off at this moment would keep. */

@@ -3,23 +3,29 @@ import { type Layer, type LoadedLayer, SqliteCore } from './sqliteCore';
 
 // The one ordered channel between the app and SQLite: requests go as lists (all those made in one
 // turn of the app's event loop), are run one after another in the order sent, and their answers
-// come back as one list per request list.
+// come back as one list per request list, in the same order.
 
 export type Request =
-  | { id: number; op: 'open'; name: string; prefer?: Layer; waitMs?: number; wasm?: ArrayBuffer }
-  | { id: number; op: 'run'; sql: string; params: SqlValue[]; tx?: number }
-  | { id: number; op: 'end'; tx: number; commit: boolean }
-  | { id: number; op: 'import'; image: Uint8Array; tables: string[] }
-  | { id: number; op: 'replace' }
-  | { id: number; op: 'stats' }
-  | { id: number; op: 'close' };
+  | { op: 'open'; name: string; prefer?: Layer; waitMs?: number; wasm?: ArrayBuffer }
+  // A text sent before goes again as its number (a bulk write repeats one text thousands of
+  // times); `as` gives a new text its number.
+  | { op: 'run'; sql: string | number; as?: number; params: SqlValue[]; tx?: number }
+  | { op: 'end'; tx: number; commit: boolean }
+  | { op: 'import'; image: Uint8Array; tables: string[] }
+  | { op: 'replace' }
+  | { op: 'stats' }
+  | { op: 'close' };
 
 export interface WireError {
   message: string;
   code?: number;
 }
 
-export type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+/** The answers of one request list: a value for each request, in order, and the failed ones by index. */
+export interface Replies {
+  values: unknown[];
+  failures?: Array<[index: number, error: WireError]>;
+}
 
 export interface Opened {
   layer: Layer;
@@ -88,6 +94,7 @@ export function serve(
   // The transaction whose statement failed: its later statements are not run, its end rolls back.
   let failed: { tx: number; error: WireError } | undefined;
   let chain = Promise.resolve();
+  const texts: string[] = [];
 
   const handle = async (req: Request): Promise<unknown> => {
     if (req.op === 'open') {
@@ -101,11 +108,12 @@ export function serve(
     if (!core) throw new Error('not open');
     switch (req.op) {
       case 'run': {
+        const sql = typeof req.sql === 'number' ? texts[req.sql] : req.sql;
         if (req.tx !== undefined && writtenAtBegin?.tx !== req.tx)
           writtenAtBegin = { tx: req.tx, written: core.written };
         if (req.tx !== undefined && failed?.tx === req.tx) throw Object.assign(new Error(failed.error.message), failed);
         try {
-          const rows = await core.run(req.sql, req.params);
+          const rows = await core.run(sql, req.params);
           // Most statements of a bulk write return no rows: their answer is the count alone.
           return rows.values.length === 0 ? rows.rowsAffected : rows;
         } catch (e) {
@@ -154,16 +162,21 @@ export function serve(
   port.onmessage = (event) => {
     const requests = event.data as Request[];
     chain = chain.then(async () => {
-      const replies: Reply[] = [];
-      for (const req of requests) {
-        const start = performance.now();
+      const start = performance.now();
+      const replies: Replies = { values: new Array(requests.length) };
+      for (let i = 0; i < requests.length; i++) {
+        const req = requests[i];
+        // Numbered before anything can fail it, since later requests name it by number.
+        if (req.op === 'run' && req.as !== undefined) texts[req.as] = req.sql as string;
         try {
-          replies.push({ id: req.id, ok: true, value: await handle(req) });
+          replies.values[i] = await handle(req);
         } catch (e) {
-          replies.push({ id: req.id, ok: false, error: wire(e) });
+          replies.values[i] = null;
+          replies.failures ??= [];
+          replies.failures.push([i, wire(e)]);
         }
-        busyMs += performance.now() - start;
       }
+      busyMs += performance.now() - start;
       port.postMessage(replies);
     });
   };
@@ -193,10 +206,12 @@ export class SqliteWorkerError extends Error {
 
 /** The app's end of the channel: each call is sent in order and settles with its answer. */
 export class SqliteClient {
-  private next = 1;
-  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  // Answers come in the order the calls were sent: the calls waiting, oldest at `head`.
+  private waiting: Array<{ resolve(v: unknown): void; reject(e: unknown): void }> = [];
+  private head = 0;
   private outgoing: Request[] = [];
   private broken: Error | undefined;
+  private readonly texts = new Map<string, number>();
 
   /** `busy` hears when answers start and stop being awaited (Node keeps its process alive by it). */
   constructor(
@@ -204,35 +219,54 @@ export class SqliteClient {
     private readonly busy?: (waiting: boolean) => void,
   ) {
     port.onmessage = (event) => {
-      for (const reply of event.data as Reply[]) {
-        const w = this.waiting.get(reply.id);
+      const { values, failures } = event.data as Replies;
+      const base = this.head;
+      this.head += values.length;
+      let f = 0;
+      for (let i = 0; i < values.length; i++) {
+        const w = this.waiting[base + i];
         if (!w) continue;
-        this.waiting.delete(reply.id);
-        if (reply.ok) w.resolve(reply.value);
-        else w.reject(new SqliteWorkerError(reply.error));
+        if (failures && f < failures.length && failures[f][0] === i) w.reject(new SqliteWorkerError(failures[f++][1]));
+        else w.resolve(values[i]);
       }
-      if (this.waiting.size === 0) this.busy?.(false);
+      if (this.head === this.waiting.length) {
+        this.waiting = [];
+        this.head = 0;
+        this.busy?.(false);
+      }
     };
   }
 
   /** Fails every call waiting and every later one: the far side is gone. */
   fail(error: Error): void {
     this.broken = error;
-    for (const w of this.waiting.values()) w.reject(error);
-    this.waiting.clear();
+    for (let i = this.head; i < this.waiting.length; i++) this.waiting[i].reject(error);
+    this.waiting = [];
+    this.head = 0;
   }
 
-  /** Sends a request; its answer, through `map` when given (no further promise for it). */
-  call<T>(req: DistributiveOmit<Request, 'id'>, map?: (value: unknown) => T): Promise<T> {
+  /**
+   * Sends a request (the caller's own object, which the channel may change: its text becomes a
+   * number); its answer, through `map` when given (no further promise for it).
+   */
+  call<T>(req: Request, map?: (value: unknown) => T): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
-    const id = this.next++;
-    if (this.waiting.size === 0) this.busy?.(true);
+    if (this.waiting.length === this.head) this.busy?.(true);
     const answer = new Promise<T>((resolve, reject) => {
       const settle = map ? (v: unknown) => resolve(map(v)) : (resolve as (v: unknown) => void);
-      this.waiting.set(id, { resolve: settle, reject });
+      this.waiting.push({ resolve: settle, reject });
     });
     if (this.outgoing.length === 0) queueMicrotask(() => this.send());
-    this.outgoing.push({ ...req, id } as Request);
+    const sent = req as Request;
+    if (sent.op === 'run' && typeof sent.sql === 'string' && this.texts.size < MAX_TEXTS) {
+      const known = this.texts.get(sent.sql);
+      if (known !== undefined) sent.sql = known;
+      else {
+        sent.as = this.texts.size;
+        this.texts.set(sent.sql, sent.as);
+      }
+    }
+    this.outgoing.push(sent);
     return answer;
   }
 
@@ -243,4 +277,5 @@ export class SqliteClient {
   }
 }
 
-type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+// Texts numbered on one channel: the store's statements are fixed, a few hundred at most.
+const MAX_TEXTS = 1024;

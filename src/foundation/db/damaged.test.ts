@@ -52,6 +52,10 @@ async function rowsOf(store: TestStore, sql: string): Promise<unknown[]> {
   return (await store.provider.exec(sql)).map;
 }
 
+// Files other than the store's own: its file and the journal kept (emptied) beside it.
+const others = (phone: { files: Map<string, unknown> }) =>
+  [...phone.files.keys()].filter((name) => name !== '/doveRud.db' && name !== '/doveRud.db-journal');
+
 describe('a damaged file', () => {
   it('fails the first read with ERR_ENV, sets the file aside untouched and goes on with a new store holding what only the phone had', async () => {
     const { image, phone } = await damagedStore(['data_food']);
@@ -62,7 +66,7 @@ describe('a damaged file', () => {
     await expect(failed).rejects.toThrow('ERR_ENV');
     expect(await after).toEqual(SETTING);
 
-    const aside = [...phone.files.keys()].filter((name) => name !== '/doveRud.db');
+    const aside = others(phone);
     expect(aside).toHaveLength(1);
     expect(aside[0]).toMatch(/^\/doveRud\.db\.damaged-/);
     expect(phone.bytes(aside[0].slice(1))).toEqual(image);
@@ -102,7 +106,7 @@ describe('a damaged file', () => {
     await store.db.insertIndicativePostDate('20250102');
     const before = phone.bytes();
     await expect(store.db.selectData()).rejects.toThrow('ERR_ENV');
-    const aside = [...phone.files.keys()].find((name) => name !== '/doveRud.db')!;
+    const aside = others(phone)[0];
     expect(phone.bytes(aside.slice(1))).toEqual(before);
     const next = await openTestStore({ dbVersion: '0.3', phone });
     expect(await next.db.selectIndicativePostDate()).toBeNull();
@@ -113,7 +117,8 @@ describe('a damaged file', () => {
     const { provider, db, phone } = await openTestStore();
     await db.insertSettingInfo(SETTING);
     await expect(provider.exec('SELECT * FROM no_such_table')).rejects.toThrow('ERR_ENV');
-    expect([...phone.files.keys()]).toEqual(['/doveRud.db']);
+    expect(phone.files.has('/doveRud.db')).toBe(true);
+    expect(others(phone)).toEqual([]);
     expect(await db.selectSetting()).toEqual(SETTING);
   });
 });
