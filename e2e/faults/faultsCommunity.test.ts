@@ -11,6 +11,7 @@ import {
   arm,
   confirmAlert,
   type FaultRow,
+  inTableOrder,
   lastSeq,
   metBy,
   printTable,
@@ -428,10 +429,13 @@ describe('faults on the community writes', { concurrency: KINDS.length + 1 }, ()
 });
 
 after(() => {
-  const order = (r: FaultRow) => WRITES.findIndex((w) => w.label === r.request) * 10 + KINDS.indexOf(r.kind);
   printTable(
     'Faults community',
-    [...rows].sort((a, b) => order(a) - order(b)),
+    inTableOrder(
+      rows,
+      WRITES.map((w) => w.label),
+      KINDS,
+    ),
     'One photo of another user in the viewer, its poster on the profile page. The retry is the same tap again ' +
       '(for a comment, "投稿" on the text the alert left); the next start opens the photo or the profile afresh.',
   );

@@ -13,10 +13,12 @@ import {
   arm,
   confirmAlert,
   type FaultRow,
+  inTableOrder,
   lastSeq,
   metBy,
   printTable,
   renewedAndRepeated,
+  rowsNotHolding,
   SIGN_OUT_TEXTS,
   shot,
   type Watch,
@@ -221,11 +223,7 @@ describe('faults on the save of a new meal with two photos', { concurrency: GROU
           // The browser's notes of the failed requests are the point here; everything else the
           // page reported is in the rows.
           j.errors.length = 0;
-          const failing = rows.filter((r) => kinds.includes(r.kind) && r.problems.length > 0);
-          assert.deepEqual(
-            failing.map((r) => `${r.request} × ${r.kind}: ${r.problems.join('; ')}`),
-            [],
-          );
+          assert.deepEqual(rowsNotHolding(rows, kinds), []);
         },
         { path: null },
       ),
@@ -234,10 +232,13 @@ describe('faults on the save of a new meal with two photos', { concurrency: GROU
 });
 
 after(() => {
-  const order = (r: FaultRow) => STEPS.findIndex((s) => s.label === r.request) * 10 + KIND_ORDER.indexOf(r.kind);
   printTable(
     'Faults on the save of a new meal with two photos',
-    [...rows].sort((a, b) => order(a) - order(b)),
+    inTableOrder(
+      rows,
+      STEPS.map((s) => s.label),
+      KIND_ORDER,
+    ),
     'Each upload fault meets the request and the storage client\'s one retry, except the row marked "once". ' +
       'The storage signs each request with its key and has no token to expire. The retry is a second tap on ' +
       '"登録する" on the form the alert left.',

@@ -8,6 +8,7 @@ import {
   arm,
   confirmAlert,
   type FaultRow,
+  inTableOrder,
   lastSeq,
   metBy,
   printTable,
@@ -171,10 +172,9 @@ describe('faults on the meal and exercise writes', { concurrency: SESSIONS.lengt
 
 after(() => {
   const kinds: FaultKind[] = ['drop', 'lost', 'status500', 'notJson', 'expired'];
-  const order = (r: FaultRow) => STEPS.findIndex((s) => labelOf(s) === r.request) * 10 + kinds.indexOf(r.kind);
   printTable(
     'Faults recording',
-    [...rows].sort((a, b) => order(a) - order(b)),
+    inTableOrder(rows, STEPS.map(labelOf), kinds),
     'Each row works on a meal or an exercise of yesterday put at the stand-in and brought in by a new start. ' +
       'The retry is the same tap again on what the alert left (for a deletion, its menu and confirmation again); ' +
       '"the store agrees" compares the phone\'s saved store with the stand-in after the next start.',

@@ -10,10 +10,12 @@ import {
   confirmAlert,
   type FaultRow,
   freshPhone,
+  inTableOrder,
   lastSeq,
   metBy,
   printTable,
   renewedAndRepeated,
+  rowsNotHolding,
   SIGN_OUT_TEXTS,
   type StoreCounts,
   settledStore,
@@ -137,11 +139,7 @@ describe('faults on the first sign-in and its download', { concurrency: KINDS.le
             if (kind === 'expired' && step.request === 'login.json') continue;
             rows.push(await row(j, want, step, kind));
           }
-          const failing = rows.filter((r) => r.kind === kind && r.problems.length > 0);
-          assert.deepEqual(
-            failing.map((r) => `${r.request} × ${r.kind}: ${r.problems.join('; ')}`),
-            [],
-          );
+          assert.deepEqual(rowsNotHolding(rows, [kind]), []);
         },
         { path: null },
       ),
@@ -150,10 +148,13 @@ describe('faults on the first sign-in and its download', { concurrency: KINDS.le
 });
 
 after(() => {
-  const order = (r: FaultRow) => STEPS.findIndex((s) => s.label === r.request) * 10 + KINDS.indexOf(r.kind);
   printTable(
     'Faults on the first sign-in',
-    [...rows].sort((a, b) => order(a) - order(b)),
+    inTableOrder(
+      rows,
+      STEPS.map((s) => s.label),
+      KINDS,
+    ),
     'Each row is a new phone. The retry is a second tap on "ログイン" after the alert; where no alert came, ' +
       'a download that was left out is checked again after the next start. The sign-in itself sends no ' +
       'access token, so it has no expiry row. "The store" is the phone\'s database against a clean sign-in.',
