@@ -5,6 +5,7 @@ import { Lang } from '../foundation/lang';
 import { numberify } from '../foundation/util';
 import { pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps, ShowAlertDialog } from '../frame/pageTypes';
+import { useLoad } from '../ui/load';
 import type { Navigator } from '../ui/Navigator';
 import { Page } from '../ui/Page';
 import { isIPhoneX } from '../ui/platformCheck';
@@ -54,27 +55,25 @@ export function CompareHistory(props: CompareHistoryProps) {
     },
   }));
 
+  const history = useLoad();
   useEffect(() => {
-    let mounted = true;
     void pageService.handleSpinner(true);
-    dataService
-      .getCompareHistory()
-      .then(
-        (history) => {
-          if (mounted) setLists(history);
-        },
-        (error) => {
-          if (mounted) latest.current.showAlertDialog(error as ErrorObj);
-        },
-      )
-      .finally(() => {
-        if (mounted) setIsLoading(false);
-        void pageService.handleSpinner(false);
-      });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+    const read = dataService.getCompareHistory();
+    history.run(
+      read,
+      (answer) => {
+        setLists(answer);
+        setIsLoading(false);
+      },
+      (error) => {
+        latest.current.showAlertDialog(error as ErrorObj);
+        setIsLoading(false);
+      },
+    );
+    // Also once the page has gone: the spinner lies over the whole app.
+    const hide = () => void pageService.handleSpinner(false);
+    read.then(hide, hide);
+  }, [history]);
 
   const list = (entries: HistoryEntry[], isCourse: boolean, testId: string) => (
     <div className="compareTabsList" data-testid={testId}>

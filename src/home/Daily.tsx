@@ -8,6 +8,7 @@ import { forwardInput, useDialogForwarders } from '../frame/pageInputs';
 import { emptyDayMaster, pageService } from '../frame/pageService';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
 import { openingDay, RegisterPhoto, stepDay } from '../recording';
+import { useLoad } from '../ui/load';
 import { Modal } from '../ui/Modal';
 import { Page } from '../ui/Page';
 import { isIPhoneX } from '../ui/platformCheck';
@@ -64,11 +65,9 @@ export function Daily(props: DailyProps) {
   const [shown, setShown] = useState<Shown>(() => judged((props.master ?? {}) as DayMaster));
   const [dialogShown, setDialogShown] = useState(false);
   const [date, setDate] = useState<Dayjs>(() => openingDay());
-  // The date the page shows or is about to show, and the number of the latest load: an earlier
-  // load that ends later is dropped.
+  // The date the page shows or is about to show; of the day loads, the latest wins.
   const wanted = useRef(shown.master.date);
-  const loads = useRef(0);
-  const mounted = useRef(true);
+  const days = useLoad();
   const successMessage = useRef('');
   const shownDate = useRef(shown.master.date);
   shownDate.current = shown.master.date;
@@ -79,16 +78,8 @@ export function Daily(props: DailyProps) {
     const forward = (name: string) => forwardInput(() => latest.current as unknown as Record<string, unknown>, name);
     /** Starts the latest load of a day; `apply` runs only while no later one has begun. */
     const load = (day: string, apply: (master: DayMaster) => void, fail: (error: unknown) => void) => {
-      const turn = ++loads.current;
       wanted.current = day;
-      dataService.getDayDetailMaster(day).then(
-        (line) => {
-          if (mounted.current && turn === loads.current) apply(lineOrEmpty(line, day));
-        },
-        (error) => {
-          if (mounted.current && turn === loads.current) fail(error);
-        },
-      );
+      days.run(dataService.getDayDetailMaster(day), (line) => apply(lineOrEmpty(line, day)), fail);
     };
     const show = (master: DayMaster) => setShown(judged(master));
     return {
@@ -97,7 +88,7 @@ export function Daily(props: DailyProps) {
           load(day, show, alert);
         } else {
           // An uncached day shows at once; a load still running for another day is dropped.
-          loads.current++;
+          days.drop();
           wanted.current = day;
           setShown({ master: { date: day }, itemList: [] });
         }
@@ -108,7 +99,7 @@ export function Daily(props: DailyProps) {
         ops.changeDay(dayKey(from.add(days, 'day')));
       },
       updateDailyView() {
-        if (!mounted.current) return;
+        if (!days.alive()) return;
         // A failed reload changes nothing and shows nothing.
         load(wanted.current, show, noop);
       },
@@ -126,7 +117,7 @@ export function Daily(props: DailyProps) {
             alert,
           );
         } else {
-          loads.current++;
+          days.drop();
           show(emptyDayMaster(day) as DayMaster);
           done();
         }
@@ -177,12 +168,10 @@ export function Daily(props: DailyProps) {
 
   // Registered while the page is shown; replaced by a hook that does nothing when it goes away.
   useEffect(() => {
-    mounted.current = true;
     const hook = () => ops.updateDailyView();
     activeDayHook = hook;
     pageService.setFuncUpdateDaily(hook);
     return () => {
-      mounted.current = false;
       if (activeDayHook === hook) {
         activeDayHook = null;
         pageService.setFuncUpdateDaily(noop);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_ID, putVital } from '../../devservice/testing';
 import { dataService } from '../data/dataService';
@@ -119,6 +119,31 @@ describe('paging into older records', () => {
     await reachBottom();
     expect(dataRequests()).toHaveLength(2);
   });
+
+  it.each(['answer', 'failure'])(
+    'a fetch whose %s comes after the page has gone takes the spinner down and alerts nothing',
+    async (outcome) => {
+      harness = await startHome(lunches(0, 24));
+      await renderTop();
+      for (let i = 0; i < 3; i++) await reachBottom();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      setHttpFetch(async (req) => {
+        await held;
+        if (outcome === 'failure') throw new TypeError('fetch failed');
+        return harness.service.app.fetch(req);
+      });
+      await reachBottom();
+      expect(spinner.shown).toBe('Loading...');
+      cleanup();
+      release();
+      await settle(60);
+      expect(spinner.shown).toBeNull();
+      expect(page.alerts).toEqual([]);
+    },
+  );
 
   it('brings the older lines that a month fetch found into the list at the next bottoms', async () => {
     harness = await startHome(lunches(0, 24));

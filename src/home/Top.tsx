@@ -14,6 +14,7 @@ import { analytics } from '../platform/analytics';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { spinnerDialog } from '../platform/spinnerDialog';
+import { useLoad, usePagedLoad } from '../ui/load';
 import { Page } from '../ui/Page';
 import { PullHook, PullHookLabel, type PullHookState } from '../ui/PullHook';
 import { usePageContext } from '../ui/pageContext';
@@ -22,7 +23,7 @@ import { Toolbar, ToolbarButton } from '../ui/Toolbar';
 import { CircleSliderWeekly } from './CircleSliderWeekly';
 import { dayKey } from './dayFormat';
 import { BellIcon, iconCompare, logoHeader, PersonIcon } from './homeIcons';
-import { isAtBottom, olderFetch, pagingCandidates } from './paging';
+import { isAtBottom, type OlderFetch, olderFetch, pagingCandidates } from './paging';
 import { TimeLine } from './TimeLine';
 import './top.css';
 
@@ -93,11 +94,18 @@ function TopToolbar(props: {
   );
 }
 
+/** A download of older records, with the lines it was asked for. */
+interface OlderPage {
+  lines: Master[];
+  candidates: Master[];
+  flag: 0 | 1;
+}
+
 export function Top(props: TopProps) {
   const latest = useRef(props);
   latest.current = props;
   const dialogs = useDialogForwarders(props);
-  const paging = useRef({ loadedIndex: FIRST_LOADED, fromSettingFlg: 0, fetching: false });
+  const paging = useRef({ loadedIndex: FIRST_LOADED, fromSettingFlg: 0 });
   const allmMasters = useRef<Master[]>(dataService.getMaster());
   const [view, setView] = useState<TopView>(() => ({
     masters: allmMasters.current.slice(0, FIRST_LOADED),
@@ -106,15 +114,44 @@ export function Top(props: TopProps) {
   const [isThereNotice, setIsThereNotice] = useState(false);
   const [pullHookState, setPullHookState] = useState<PullHookState>('initial');
   const content = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
   // Run once the list that a fetch brought has been drawn.
   const afterDraw = useRef<(() => void) | null>(null);
+  const notices = useLoad();
+  const refresh = useLoad();
+  const alert = (error: unknown) => dialogs.showAlertDialog(error as ErrorObj);
+  const scroller = () => content.current?.closest('.page__content') ?? null;
+
+  // The fetch that the last bottom asked for; the spinner covers the page while one runs, and a
+  // second arrival at the bottom waits for it.
+  const planned = useRef<{ candidates: Master[]; next: OlderFetch } | null>(null);
+  const older = usePagedLoad<OlderPage>({
+    read() {
+      const plan = planned.current as { candidates: Master[]; next: OlderFetch };
+      const { anchor, flag } = plan.next;
+      spinnerDialog.show(null, LOADING);
+      return dataService.getMyNextData(anchor, flag).then((lines) => ({ lines, candidates: plan.candidates, flag }));
+    },
+    show(answer) {
+      // Kept only now: a failed fetch leaves the next bottom free to try the same again.
+      paging.current.fromSettingFlg = answer.flag;
+      allmMasters.current = answer.lines;
+      afterDraw.current = () => {
+        spinnerDialog.hide();
+        scroller()?.scrollBy({ top: -AFTER_FETCH_SCROLL, behavior: 'smooth' });
+      };
+      setView((v) => ({ ...v, masters: answer.candidates }));
+      return true;
+    },
+    fail(error) {
+      spinnerDialog.hide();
+      alert(error);
+    },
+    dropped: () => spinnerDialog.hide(),
+  });
 
   const mainNavigator = () => latest.current.mainNavigator ?? latest.current.navigator;
 
   const [ops] = useState(() => {
-    const scroller = () => content.current?.closest('.page__content') ?? null;
-    const alert = (error: unknown) => dialogs.showAlertDialog(error as ErrorObj);
     const ops = {
       scroller,
       upDateMasters() {
@@ -125,14 +162,7 @@ export function Top(props: TopProps) {
         });
       },
       refreshNotice() {
-        dataService.getNotice(0).then(
-          (notices) => {
-            if (mounted.current) setIsThereNotice(notices.some((n) => n.read !== 1));
-          },
-          (error) => {
-            if (mounted.current) alert(error);
-          },
-        );
+        notices.run(dataService.getNotice(0), (list) => setIsThereNotice(list.some((n) => n.read !== 1)), alert);
       },
       init() {
         if (isIOS()) AdmobBanner.init();
@@ -149,13 +179,14 @@ export function Top(props: TopProps) {
         pageService.successDialogShow2hide(message);
       },
       handleLoad(done: () => void) {
-        dataService.refreshMaster().then(
+        refresh.run(
+          dataService.refreshMaster(),
           () => {
-            if (mounted.current) ops.init();
+            ops.init();
             done();
           },
           (error) => {
-            if (mounted.current) alert(error);
+            alert(error);
             done();
           },
         );
@@ -163,32 +194,9 @@ export function Top(props: TopProps) {
       getMyNextCollections(candidates: Master[]) {
         const p = paging.current;
         const next = olderFetch(candidates, dataService.getIndicativePostDate(), p.fromSettingFlg);
-        // The spinner covers the page while one runs; a second arrival at the bottom waits for it.
-        if (!next || p.fetching) return;
-        p.fetching = true;
-        spinnerDialog.show(null, LOADING);
-        dataService.getMyNextData(next.anchor, next.flag).then(
-          (lines) => {
-            p.fetching = false;
-            // Kept only now: a failed fetch leaves the next bottom free to try the same again.
-            p.fromSettingFlg = next.flag;
-            allmMasters.current = lines;
-            if (!mounted.current) {
-              spinnerDialog.hide();
-              return;
-            }
-            afterDraw.current = () => {
-              spinnerDialog.hide();
-              scroller()?.scrollBy({ top: -AFTER_FETCH_SCROLL, behavior: 'smooth' });
-            };
-            setView((v) => ({ ...v, masters: candidates }));
-          },
-          (error) => {
-            p.fetching = false;
-            spinnerDialog.hide();
-            if (mounted.current) alert(error);
-          },
-        );
+        if (!next) return;
+        planned.current = { candidates, next };
+        older.more();
       },
       handleScroll() {
         const area = scroller();
@@ -235,7 +243,6 @@ export function Top(props: TopProps) {
 
   // Before the first drawing: the spinner, the page's data, the home hook and the push registration.
   useLayoutEffect(() => {
-    mounted.current = true;
     void pageService.handleSpinner(true);
     ops.init();
     pageService.setFuncUpdateMasters(ops.upDateMasters);
@@ -245,7 +252,6 @@ export function Top(props: TopProps) {
     area?.addEventListener('scroll', onScroll, { passive: true });
     const timer = setTimeout(() => void pageService.handleSpinner(false), SPINNER_HIDE_MS);
     return () => {
-      mounted.current = false;
       area?.removeEventListener('scroll', onScroll);
       clearTimeout(timer);
     };

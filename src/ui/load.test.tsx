@@ -63,6 +63,7 @@ function pagedSource() {
   const reads: { previous: number[] | undefined; answer: ReturnType<typeof deferred<number[]>> }[] = [];
   const shown: number[][] = [];
   const failures: unknown[] = [];
+  let dropped = 0;
   const source: PageSource<number[]> = {
     read(previous) {
       const answer = deferred<number[]>();
@@ -74,13 +75,16 @@ function pagedSource() {
       return answer.length > (previous?.length ?? 0) + 1;
     },
     fail: (error) => failures.push(error),
+    dropped: () => {
+      dropped++;
+    },
   };
-  return { source, reads, shown, failures };
+  return { source, reads, shown, failures, drops: () => dropped };
 }
 
 describe('usePagedLoad', () => {
   it('runs a reload asked during a load once after it, dropping what that load brought', async () => {
-    const { source, reads, shown } = pagedSource();
+    const { source, reads, shown, drops } = pagedSource();
     const { result } = renderHook(() => usePagedLoad(source));
     result.current.reload();
     result.current.reload();
@@ -92,9 +96,11 @@ describe('usePagedLoad', () => {
     expect(reads).toHaveLength(2);
     expect(reads[1].previous).toBeUndefined();
     expect(shown).toEqual([]);
+    expect(drops()).toBe(1);
     reads[1].answer.resolve([3, 4]);
     await settle();
     expect(shown).toEqual([[3, 4]]);
+    expect(drops()).toBe(1);
     expect(result.current.loaded()).toEqual([3, 4]);
     expect(reads).toHaveLength(2);
   });
@@ -134,8 +140,8 @@ describe('usePagedLoad', () => {
     ]);
   });
 
-  it('shows nothing and reads nothing more once the page has gone', async () => {
-    const { source, reads, shown, failures } = pagedSource();
+  it('shows nothing and reads nothing more once the page has gone, but lets the read take down what it put up', async () => {
+    const { source, reads, shown, failures, drops } = pagedSource();
     const { result, unmount } = renderHook(() => usePagedLoad(source));
     result.current.reload();
     result.current.reload();
@@ -146,6 +152,16 @@ describe('usePagedLoad', () => {
     expect(reads).toHaveLength(1);
     expect(shown).toEqual([]);
     expect(failures).toEqual([]);
+    expect(drops()).toBe(1);
+
+    // A next page that fails after the page has gone is dropped the same way.
+    const next = pagedSource();
+    const page = renderHook(() => usePagedLoad(next.source));
+    page.result.current.more();
+    page.unmount();
+    next.reads[0].answer.reject(new Error('down'));
+    await settle();
+    expect([next.failures, next.drops()]).toEqual([[], 1]);
   });
 
   it('uses the source of the latest drawing', async () => {

@@ -57,6 +57,11 @@ export interface PageSource<T> {
   /** Shows what a read brought; says whether a further page may follow. */
   show(answer: T, previous: T | undefined): boolean;
   fail(error: unknown): void;
+  /**
+   * A read whose answer is not shown: the page has gone, or a reload was asked meanwhile. Takes
+   * down what the read put up (a spinner outside the page).
+   */
+  dropped?(): void;
 }
 
 export interface PagedLoad<T> {
@@ -86,9 +91,13 @@ export function usePagedLoad<T>(source: PageSource<T>): PagedLoad<T> {
       if (first) state.hasNext = true;
       const settle = (answer: () => void) => {
         state.loading = false;
-        if (!alive()) return;
+        if (!alive()) {
+          latest.current.dropped?.();
+          return;
+        }
         if (state.reloadAfter) {
           state.reloadAfter = false;
+          latest.current.dropped?.();
           start(true);
           return;
         }
