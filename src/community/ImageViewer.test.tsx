@@ -12,7 +12,7 @@ import { installPages, renderPage, settle, startSignedIn, withPageTestSetup } fr
 import { FakeShare, resetShare, setShare } from '../platform/share';
 import { ImageViewer } from './ImageViewer';
 import { footerButtons } from './ImageViewerView';
-import { type ImageViewerInputs, ImageViewerModel } from './imageViewerModel';
+import { createViewer, type ImageViewerInputs, shownOf } from './imageViewerModel';
 
 withPageTestSetup();
 
@@ -60,7 +60,7 @@ function modelOf(inputs: Partial<ImageViewerInputs>) {
     setCollection: (list) => handed.push(list),
     ...inputs,
   };
-  const model = new ImageViewerModel(
+  const model = createViewer(
     { inputs: () => full, onStack: () => true, popSelf: async () => {}, reloadView: () => {} },
     () => {},
   );
@@ -78,7 +78,7 @@ describe('page changes', () => {
     mine.model.handleChange(29);
     await settle();
     expect(mine.handed.map((l) => l.length)).toEqual([60]);
-    expect(mine.model.collections).toHaveLength(60);
+    expect(mine.model.state().collections).toHaveLength(60);
 
     const meal = modelOf({ collections: own.slice(0, 2), index: 0, isMine: true, isTimeLine: true });
     meal.model.handleChange(1);
@@ -108,9 +108,38 @@ describe('page changes', () => {
       'user_id',
     ]);
     expect([detail.id, detail.user_id]).toEqual(['900003', '200002']);
-    expect(model.shown?.meal.id).toBe(900003);
+    expect(shownOf(model.state())?.meal.id).toBe(900003);
     // The demo user does not follow たろう.
-    expect(model.isFollowing).toBe(false);
+    expect(model.state().isFollowing).toBe(false);
+  });
+
+  it('replaces its state on each change: states before it and the opener’s list stay as they were', async () => {
+    await signIn();
+    const list = await everyone([900001]);
+    const bare = list.findIndex((c) => Number(c.group_id) === 900003);
+    const { model, handed } = modelOf({
+      collections: list,
+      index: list.findIndex((c) => Number(c.group_id) === 900001),
+    });
+    await settle();
+    const before = model.state();
+    model.handleChange(bare);
+    const moved = model.state();
+    expect([before.index === bare, moved.index]).toEqual([false, bare]);
+    await settle();
+    // The detail came into a new state only.
+    const idOf = (c: Collection | undefined) => String(c?.meal?.id ?? '');
+    expect([idOf(list[bare]), idOf(moved.collections[bare]), idOf(shownOf(model.state()))]).toEqual(['', '', '900003']);
+    const detailed = model.state();
+    const goodBefore = detailed.collections[bare].meal.totalGood;
+    // The user's good on this photo becomes a love.
+    await model.selectAction(1, 2);
+    expect(shownOf(model.state())?.doesLove).toBe(true);
+    expect(handed.at(-1)?.[bare].doesLove).toBe(true);
+    expect([detailed.collections[bare].doesGood, detailed.collections[bare].meal.totalGood]).toEqual([
+      true,
+      goodBefore,
+    ]);
   });
 
   it('an anonymous post fetches no follow state', async () => {
@@ -119,7 +148,7 @@ describe('page changes', () => {
     const { model } = modelOf({ collections: list, index: list.findIndex((c) => Number(c.group_id) === 900006) });
     await settle();
     expect(sent('get_profile.json')).toEqual([]);
-    expect(model.isMine).toBe(false);
+    expect(model.state().isMine).toBe(false);
   });
 });
 
@@ -334,11 +363,12 @@ describe('reactions on the wire', () => {
     await signIn({ before: [gate] });
     const list = await everyone([900003]);
     const index = list.findIndex((c) => Number(c.group_id) === 900003);
+    const handed: Collection[][] = [];
     const page = renderPage(
       {
         component: ImageViewer,
         title: 'CollectionImageViewer',
-        props: { collections: list, index },
+        props: { collections: list, index, setCollection: (l: Collection[]) => handed.push(l) },
       },
       ['Tabbar-1'],
     );
@@ -354,7 +384,8 @@ describe('reactions on the wire', () => {
       ['good', '1'],
       ['bad', ''],
     ]);
-    const entry = list[index];
+    // The list the opener is handed holds the photo as the service now has it.
+    const entry = handed.at(-1)?.[index] as Collection;
     expect([entry.doesGood, entry.doesBad, entry.meal.totalGood]).toEqual([false, false, 0]);
     expect(reactionButton().textContent).toBe('おいしそう！');
     // The picker stays open after the failure.
