@@ -58,7 +58,8 @@ function hasRecords(master: DayMaster): boolean {
   return master.meals.length > 0 || (master.motions?.detail?.length ?? 0) > 0;
 }
 
-export function Daily(props: DailyProps) {
+/** The day page's state and actions: the shown day, its loads and the register dialog. */
+function useDailyPage(props: DailyProps) {
   const latest = useRef(props);
   latest.current = props;
   const dialogs = useDialogForwarders(props);
@@ -178,7 +179,11 @@ export function Daily(props: DailyProps) {
       }
     };
   }, [ops]);
+  return { shown, dialogShown, date, dialogs, ops };
+}
 
+export function Daily(props: DailyProps) {
+  const { shown, dialogShown, date, dialogs, ops } = useDailyPage(props);
   const main = props.mainNavigator ?? props.navigator;
   const master = shown.master;
   const variant = isIPhoneX() ? 'dailyPage dailyPage--x' : 'dailyPage';

@@ -101,7 +101,8 @@ interface OlderPage {
   flag: 0 | 1;
 }
 
-export function Top(props: TopProps) {
+/** The home page's state and actions: the lines it shows, the badge, the paging and the openers. */
+function useTopPage(props: TopProps) {
   const latest = useRef(props);
   latest.current = props;
   const dialogs = useDialogForwarders(props);
@@ -112,7 +113,6 @@ export function Top(props: TopProps) {
     weekMenu: readWeek(),
   }));
   const [isThereNotice, setIsThereNotice] = useState(false);
-  const [pullHookState, setPullHookState] = useState<PullHookState>('initial');
   const content = useRef<HTMLDivElement>(null);
   // Run once the list that a fetch brought has been drawn.
   const afterDraw = useRef<(() => void) | null>(null);
@@ -256,7 +256,14 @@ export function Top(props: TopProps) {
       clearTimeout(timer);
     };
   }, [ops]);
+  return { view, isThereNotice, content, afterDraw, dialogs, ops };
+}
 
+/**
+ * The date heads pinned as their blocks are drawn and when the tab shows again (not while
+ * another tab has unpinned them); `afterDraw` runs at the commit that drew a fetched list.
+ */
+function useDateHeads(scroller: () => Element | null, afterDraw: { current: (() => void) | null }) {
   // Heads drawn since the last scroll are pinned before they show (not while another tab has
   // unpinned them); a fetched list ends its wait.
   const visible = usePageContext()?.visible ?? true;
@@ -264,10 +271,10 @@ export function Top(props: TopProps) {
   shownNow.current = visible;
   // Blocks that come near the screen as it scrolls have their heads pinned as they are drawn.
   const [pinDrawn] = useState(() => () => {
-    if (shownNow.current) pinDateHeads(ops.scroller());
+    if (shownNow.current) pinDateHeads(scroller());
   });
   useLayoutEffect(() => {
-    if (visible) pinDateHeads(ops.scroller());
+    if (visible) pinDateHeads(scroller());
     // At the commit, not a frame later: the list is in the document and can be scrolled.
     const run = afterDraw.current;
     afterDraw.current = null;
@@ -282,8 +289,15 @@ export function Top(props: TopProps) {
     if (shownBefore.current) analytics.screen('ホーム');
     shownBefore.current = true;
     clearTimeout(pinSoon.current);
-    pinSoon.current = setTimeout(() => pinDateHeads(ops.scroller()), PIN_AFTER_SHOW_MS);
+    pinSoon.current = setTimeout(() => pinDateHeads(scroller()), PIN_AFTER_SHOW_MS);
   };
+  return { pinDrawn, onShow };
+}
+
+export function Top(props: TopProps) {
+  const { view, isThereNotice, content, afterDraw, dialogs, ops } = useTopPage(props);
+  const { pinDrawn, onShow } = useDateHeads(ops.scroller, afterDraw);
+  const [pullHookState, setPullHookState] = useState<PullHookState>('initial');
 
   const mainNav = props.mainNavigator ?? props.navigator;
   const canCompare = isCode(dataService.getProfile()?.is_compare, 1);
