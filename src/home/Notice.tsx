@@ -10,6 +10,7 @@ import { emptyDayMaster } from '../frame/pageService';
 import type { ErrorObj, PageProps } from '../frame/pageTypes';
 import { analytics } from '../platform/analytics';
 import { inAppBrowser } from '../platform/browser';
+import { useLoad } from '../ui/load';
 import { addPrePopListener } from '../ui/Navigator';
 import { Page } from '../ui/Page';
 import { usePageContext } from '../ui/pageContext';
@@ -82,20 +83,10 @@ export function Notice(props: NoticeProps) {
     };
   });
 
+  const notices = useLoad();
   useEffect(() => {
-    let live = true;
-    dataService.getNotice(LIMIT).then(
-      (list) => {
-        if (live) setNoticeList(list);
-      },
-      (error) => {
-        if (live) dialogs.showAlertDialog(error as ErrorObj);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [dialogs]);
+    notices.run(dataService.getNotice(LIMIT), setNoticeList, (error) => dialogs.showAlertDialog(error as ErrorObj));
+  }, [notices, dialogs]);
 
   // The badge is recounted as the page leaves the stack, whatever takes it away.
   const pageKey = context?.pageKey;

@@ -12,6 +12,7 @@ import type { ViewRow } from '../frame/widgets/listRow';
 import { AdmobBanner } from '../platform/AdmobBanner';
 import { inAppBrowser } from '../platform/browser';
 import { AlertDialog, AlertDialogButton } from '../ui/AlertDialog';
+import { useLoad } from '../ui/load';
 import type { Navigator } from '../ui/Navigator';
 import { Page } from '../ui/Page';
 import { Toolbar, ToolbarButton } from '../ui/Toolbar';
@@ -98,20 +99,14 @@ export function Settings(props: SettingsProps) {
   );
   const [third] = useState(() => serviceRows((name) => openUrl(name)));
 
+  const profileRead = useLoad();
   useEffect(() => {
     AdmobBanner.destroy();
-    let live = true;
     // The scope row shows the stored scope once the profile has been read again.
-    dataService.loadProfile().then(
-      () => {
-        if (live) setFirst((rows) => withRightText(rows, 'POST_SCOPE', scopeText(dataService.getProfile()?.scope)));
-      },
-      () => {},
+    profileRead.run(dataService.loadProfile(), () =>
+      setFirst((rows) => withRightText(rows, 'POST_SCOPE', scopeText(dataService.getProfile()?.scope))),
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [profileRead]);
 
   const close = () => {
     AdmobBanner.show();

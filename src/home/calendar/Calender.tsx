@@ -10,6 +10,7 @@ import type { ErrorObj, PageProps } from '../../frame/pageTypes';
 import { analytics } from '../../platform/analytics';
 import { clock } from '../../platform/clock';
 import { baseVariant } from '../../styles/base';
+import { useLoad } from '../../ui/load';
 import { Page } from '../../ui/Page';
 import { Toolbar, ToolbarButton } from '../../ui/Toolbar';
 import { CalenderTab } from './CalenderTab';
@@ -59,11 +60,10 @@ export const Calender = memo(function Calender(props: CalenderProps) {
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
+  const months = useLoad();
   const [ops] = useState(() => {
     // The month and kind of the latest step; what the grid shows follows once its load is in.
     let wanted: Wanted = { month: shownRef.current.currentMonth, type: shownRef.current.type };
-    let loads = 0;
-    let live = true;
     let opening = false;
     // One read per month at a time: a second step to a month being downloaded waits for the same answer.
     const reading = new Map<string, Promise<Master[]>>();
@@ -79,18 +79,16 @@ export const Calender = memo(function Calender(props: CalenderProps) {
     /** Loads a month and shows it in a kind, unless a later step has begun by the time it is in. */
     const load = (month: string, type: CalendarKind): void => {
       wanted = { month, type };
-      const id = ++loads;
       setLoading(true);
-      read(month).then(
+      months.run(
+        read(month),
         (lines) => {
-          if (!live || id !== loads) return;
           const { first, last } = monthSpan(month);
           setShown({ currentMonth: month, type, weeks: buildWeeks(first, last, lines, type) });
           setLoading(false);
           analytics.screen(SCREEN_NAME);
         },
         (error: unknown) => {
-          if (!live || id !== loads) return;
           // The month and kind on screen stay, and the next step starts from them.
           wanted = { month: shownRef.current.currentMonth, type: shownRef.current.type };
           setLoading(false);
@@ -111,7 +109,7 @@ export const Calender = memo(function Calender(props: CalenderProps) {
         opening = true;
         try {
           const line = await dataService.getDayDetailMaster(day);
-          if (!live) return;
+          if (!months.alive()) return;
           const master = Array.isArray(line) ? emptyDayMaster(day) : line;
           const mainNavigator = latest.current.mainNavigator ?? latest.current.navigator;
           await openPage(
@@ -126,9 +124,6 @@ export const Calender = memo(function Calender(props: CalenderProps) {
           opening = false;
         }
       },
-      stop() {
-        live = false;
-      },
     };
     return page;
   });
@@ -138,7 +133,6 @@ export const Calender = memo(function Calender(props: CalenderProps) {
     analytics.screen(SCREEN_NAME);
     pageService.setFuncCalenderDate(ops.updateCalenderDate);
     ops.goToToday();
-    return ops.stop;
   }, [ops]);
 
   const selectDay = useCallback((cell: Cell) => void ops.setSelectDay(cell), [ops]);
