@@ -194,6 +194,7 @@ export function AnalysisResult(props: AnalysisResultProps) {
           />
           <Segment
             className="analysisSegment"
+            itemClassName="analysisSegment__item"
             index={segmentIndex}
             items={[Lang.get('OVERALL'), Lang.get('ONE_WEEK')]}
             onChange={setSegmentIndex}

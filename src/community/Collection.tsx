@@ -129,6 +129,7 @@ export function Collection(props: CollectionProps) {
         <div className="collection__title">{title}</div>
         <Segment
           className="collection__segment"
+          itemClassName="collection__segmentItem"
           index={segmentIndex}
           items={grids.map((g) => Lang.text(g.label))}
           onChange={setSegmentIndex}

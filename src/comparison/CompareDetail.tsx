@@ -157,6 +157,8 @@ export function CompareDetail(props: CompareDetailProps) {
       <Modal
         isOpen={isShowRegisterDialog}
         className="footerRegisterDialog"
+        dialogClassName="footerRegisterDialog__dialog"
+        containerClassName="footerRegisterDialog__container"
         animation="none"
         isCancelable
         onCancel={ops.closeRegisterDialog}

@@ -158,10 +158,10 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
       showConfirmDialog: ops.showConfirmDialog,
     };
     const today = dayjs(clock.now()).format('YYYYMMDD');
-    const button = (icon: ReactNode, label?: string) => (
+    const button = (icon: ReactNode, label?: string, labelClass = 'tabbar__label') => (
       <>
         {icon}
-        {label ? <span className="tabbar__label">{label}</span> : null}
+        {label ? <span className={labelClass}>{label}</span> : null}
       </>
     );
     return [
@@ -191,7 +191,7 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
       {
         key: 'collection',
         content: <TabRoot name="Collection" route={{ title: 'Collection', props: common }} />,
-        tab: button(iconCollection, 'コレクション'),
+        tab: button(iconCollection, 'コレクション', 'tabbar__label qorTabbar__lastLabel'),
       },
     ];
   });
@@ -212,6 +212,8 @@ export const QorTabbar = memo(function QorTabbar(props: QorTabbarProps) {
       <Modal
         isOpen={dialogShown}
         className="footerRegisterDialog"
+        dialogClassName="footerRegisterDialog__dialog"
+        containerClassName="footerRegisterDialog__container"
         animation="none"
         isCancelable
         onCancel={ops.hideDialog}

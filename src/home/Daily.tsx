@@ -216,6 +216,8 @@ export function Daily(props: DailyProps) {
       <Modal
         isOpen={dialogShown}
         className="footerRegisterDialog"
+        dialogClassName="footerRegisterDialog__dialog"
+        containerClassName="footerRegisterDialog__container"
         animation="none"
         isCancelable
         onCancel={ops.hideRegisterPhotoDialog}

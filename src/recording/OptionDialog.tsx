@@ -19,7 +19,15 @@ export interface OptionDialogProps {
 export function OptionDialog({ isOpen, optionList, tickedCount, changeCheck, add, close }: OptionDialogProps) {
   const rows = optionList.map((row) => ({ ...row, func: () => changeCheck(row) }));
   return (
-    <Modal isOpen={isOpen} className="optionDialog" isCancelable onCancel={close} ariaLabel={Lang.get('WITH_EAT')}>
+    <Modal
+      isOpen={isOpen}
+      className="optionDialog"
+      dialogClassName="optionDialog__dialog"
+      containerClassName="optionDialog__container"
+      isCancelable
+      onCancel={close}
+      ariaLabel={Lang.get('WITH_EAT')}
+    >
       <div className="optionDialog__body">
         <div className="optionDialog__title">{Lang.get('WITH_EAT')}</div>
         <div className="optionDialog__rows">

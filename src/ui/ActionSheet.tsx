@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cx } from './classNames';
 import { type DialogAnimation, Modal } from './Modal';
 
 export interface ActionSheetProps {
@@ -20,7 +21,7 @@ export function ActionSheet(props: ActionSheetProps) {
   return (
     <Modal
       isOpen={props.isOpen}
-      className={props.className ? `action-sheet ${props.className}` : 'action-sheet'}
+      className={cx('action-sheet', props.className)}
       isCancelable={props.isCancelable ?? true}
       onCancel={props.onCancel}
       onPostShow={props.onPostShow}
@@ -41,11 +42,13 @@ export function ActionSheetButton(props: {
   className?: string;
   children?: ReactNode;
 }) {
-  const classes = ['action-sheet-button'];
-  if (props.modifier === 'destructive') classes.push('action-sheet-button--destructive');
-  if (props.className) classes.push(props.className);
+  const className = cx(
+    'action-sheet-button',
+    props.modifier === 'destructive' && 'action-sheet-button--destructive',
+    props.className,
+  );
   return (
-    <button type="button" className={classes.join(' ')} onClick={props.onClick}>
+    <button type="button" className={className} onClick={props.onClick}>
       {props.children}
     </button>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cx } from './classNames';
 import { type DialogAnimation, Modal } from './Modal';
 
 export interface AlertDialogProps {
@@ -13,6 +14,8 @@ export interface AlertDialogProps {
   onPostHide?: () => void;
   animation?: DialogAnimation;
   className?: string;
+  /** Added to the alert's content, for an owner that draws its own frame. */
+  containerClassName?: string;
   maskColor?: string;
 }
 
@@ -21,7 +24,8 @@ export function AlertDialog(props: AlertDialogProps) {
     <Modal
       isOpen={props.isOpen}
       role="alertdialog"
-      className={props.className ? `alert-dialog ${props.className}` : 'alert-dialog'}
+      className={cx('alert-dialog', props.className)}
+      containerClassName={props.containerClassName}
       isCancelable={props.isCancelable ?? false}
       onCancel={props.onCancel}
       onPreShow={props.onPreShow}
@@ -37,11 +41,7 @@ export function AlertDialog(props: AlertDialogProps) {
 
 export function AlertDialogButton(props: { onClick?: () => void; className?: string; children?: ReactNode }) {
   return (
-    <button
-      type="button"
-      className={props.className ? `alert-dialog-button ${props.className}` : 'alert-dialog-button'}
-      onClick={props.onClick}
-    >
+    <button type="button" className={cx('alert-dialog-button', props.className)} onClick={props.onClick}>
       {props.children}
     </button>
   );

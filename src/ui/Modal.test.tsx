@@ -16,13 +16,21 @@ describe('Modal', () => {
     );
     expect(screen.queryByText('中身')).toBeNull();
     rerender(
-      <Modal isOpen maskColor="rgba(1, 2, 3, 0.5)" className="baseDialog">
+      <Modal
+        isOpen
+        maskColor="rgba(1, 2, 3, 0.5)"
+        className="baseDialog"
+        dialogClassName="ownBox"
+        containerClassName="ownFrame"
+      >
         <p>中身</p>
       </Modal>,
     );
     const dialog = document.querySelector('dialog.ui-layer.baseDialog') as HTMLDialogElement;
     expect(dialog.open).toBe(true);
-    expect(screen.getByText('中身')).toBeTruthy();
+    // The owner's classes sit on the box and on the content that holds the children.
+    expect(screen.getByText('中身').parentElement?.className).toBe('ui-dialog__container ownFrame');
+    expect(screen.getByText('中身').parentElement?.parentElement?.className).toBe('ui-dialog ownBox');
     expect((dialog.querySelector('.ui-mask') as HTMLElement).style.backgroundColor).toBe('rgba(1, 2, 3, 0.5)');
     rerender(
       <Modal isOpen={false}>

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { pushBackLayer } from './backRouter';
+import { cx } from './classNames';
 import { animate, type Motion } from './motion';
 
 export type DialogAnimation = 'none' | 'default';
@@ -9,8 +10,12 @@ export interface ModalProps {
   /** The dialog is shown exactly while this is set; it never closes itself. */
   isOpen: boolean;
   children?: ReactNode;
-  /** Added to the layer; the box inside is `.ui-dialog`, its content `.ui-dialog__container`. */
+  /** Added to the layer. */
   className?: string;
+  /** Added to the box, for an owner that sizes or places it. */
+  dialogClassName?: string;
+  /** Added to the box's content, for an owner that draws its own frame. */
+  containerClassName?: string;
   /** Colour of the mask around the box; 80 % black by default. */
   maskColor?: string;
   /** "default" fades in and out; "none" shows and hides at once. */
@@ -166,9 +171,7 @@ export function Modal(props: ModalProps) {
   return createPortal(
     <dialog
       ref={dialogRef}
-      className={['ui-layer', props.fullScreen ? 'ui-layer--full' : '', props.className ?? '']
-        .filter(Boolean)
-        .join(' ')}
+      className={cx('ui-layer', props.fullScreen && 'ui-layer--full', props.className)}
       role={props.role}
       aria-label={props.ariaLabel}
       aria-modal="true"
@@ -184,8 +187,8 @@ export function Modal(props: ModalProps) {
         style={props.maskColor ? { backgroundColor: props.maskColor } : undefined}
         onClick={onMaskClick}
       />
-      <div className="ui-dialog">
-        <div className="ui-dialog__container">{props.children}</div>
+      <div className={cx('ui-dialog', props.dialogClassName)}>
+        <div className={cx('ui-dialog__container', props.containerClassName)}>{props.children}</div>
       </div>
     </dialog>,
     document.body,

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { registerBackStack } from './backRouter';
+import { cx } from './classNames';
 import { animate, type Motion } from './motion';
 import { PageContext, type PageContextValue, VisibleContext } from './pageContext';
 
@@ -303,7 +304,7 @@ export function Navigator(props: NavigatorProps) {
   const topIndex = s.pages.length - 1;
 
   return (
-    <div className={props.className ? `ui-navigator ${props.className}` : 'ui-navigator'}>
+    <div className={cx('ui-navigator', props.className)}>
       {s.pages.map((page, index) => {
         const isTop = index === topIndex;
         const isMoving = movingKeys.includes(page.key);

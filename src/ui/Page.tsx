@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { cx } from './classNames';
 import { usePageContext } from './pageContext';
 
 export interface PageProps {
@@ -48,20 +49,19 @@ export function Page(props: PageProps) {
   }, [context, hasBackHandler]);
 
   const toolbar = props.renderToolbar?.();
-  const classes = ['page'];
-  if (toolbar) classes.push('page--with-toolbar');
-  if (toolbar && props.tallToolbar) classes.push('page--tall-toolbar');
-  if (props.noScroll) classes.push('page--still');
-  if (props.fillStatusBar) classes.push('page--fill-status-bar');
-  if (props.className) classes.push(props.className);
+  const className = cx(
+    'page',
+    !!toolbar && 'page--with-toolbar',
+    !!toolbar && props.tallToolbar && 'page--tall-toolbar',
+    props.noScroll && 'page--still',
+    props.fillStatusBar && 'page--fill-status-bar',
+    props.className,
+  );
 
   return (
-    <div id={props.id} className={classes.join(' ')}>
+    <div id={props.id} className={className}>
       {toolbar}
-      <div
-        className={props.contentClassName ? `page__content ${props.contentClassName}` : 'page__content'}
-        style={props.contentStyle}
-      >
+      <div className={cx('page__content', props.contentClassName)} style={props.contentStyle}>
         {props.children}
       </div>
       {props.renderFixed?.()}

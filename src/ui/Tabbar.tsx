@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
+import { cx } from './classNames';
 import { VisibleContext } from './pageContext';
 
 export interface TabRecord {
@@ -79,13 +80,15 @@ export function Tabbar(props: TabbarProps) {
   };
 
   const tabs = props.renderTabs();
-  const classes = ['ui-tabbar'];
-  if (props.position === 'top') classes.push('ui-tabbar--top');
-  if (props.hideTabs) classes.push('ui-tabbar--hidden-bar');
-  if (props.className) classes.push(props.className);
+  const className = cx(
+    'ui-tabbar',
+    props.position === 'top' && 'ui-tabbar--top',
+    props.hideTabs && 'ui-tabbar--hidden-bar',
+    props.className,
+  );
 
   return (
-    <div id={props.id} className={classes.join(' ')}>
+    <div id={props.id} className={className}>
       <RelayContext.Provider value={relay.current}>
         <div className="ui-tabbar__content">
           {tabs.map((t, i) => (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cx } from './classNames';
 
 export interface ToolbarProps {
   left?: ReactNode;
@@ -18,21 +19,16 @@ export interface ToolbarProps {
 }
 
 export function Toolbar(props: ToolbarProps) {
-  const classes = ['toolbar'];
-  if (props.tall) classes.push('toolbar--tall');
-  if (props.className) classes.push(props.className);
   const parts = (
     <>
       <div className="toolbar__left">{props.left}</div>
-      <div className={props.centerClassName ? `toolbar__center ${props.centerClassName}` : 'toolbar__center'}>
-        {props.center}
-      </div>
+      <div className={cx('toolbar__center', props.centerClassName)}>{props.center}</div>
       <div className="toolbar__right">{props.right}</div>
     </>
   );
   const hasParts = props.left !== undefined || props.center !== undefined || props.right !== undefined;
   return (
-    <div className={classes.join(' ')} data-testid={props.testId}>
+    <div className={cx('toolbar', props.tall && 'toolbar--tall', props.className)} data-testid={props.testId}>
       {!props.tall ? parts : hasParts ? <div className="toolbar__row">{parts}</div> : null}
       {props.tall ? props.children : null}
     </div>
@@ -52,7 +48,7 @@ export function ToolbarButton(props: ToolbarButtonProps) {
   return (
     <button
       type="button"
-      className={props.className ? `toolbar-button ${props.className}` : 'toolbar-button'}
+      className={cx('toolbar-button', props.className)}
       aria-label={props.label}
       disabled={props.disabled}
       onClick={props.onClick}

@@ -23,4 +23,10 @@ describe('inputs', () => {
     expect(onChange).toHaveBeenCalledWith(1);
     expect(screen.getByText('1日').getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('Segment gives its owner’s class to every button and keeps the active mark on the chosen one', () => {
+    render(<Segment index={1} items={['全体', '1週間']} itemClassName="ownItem" />);
+    expect(screen.getByText('全体').className).toBe('segment__item ownItem');
+    expect(screen.getByText('1週間').className).toBe('segment__item segment__item--active ownItem');
+  });
 });

@@ -1,4 +1,5 @@
 import type { ChangeEvent, ReactNode } from 'react';
+import { cx } from './classNames';
 import { HeldInput } from './fields';
 
 export interface SwitchProps {
@@ -12,7 +13,7 @@ export interface SwitchProps {
 
 export function Switch(props: SwitchProps) {
   return (
-    <label className={props.className ? `ui-switch ${props.className}` : 'ui-switch'}>
+    <label className={cx('ui-switch', props.className)}>
       <HeldInput
         id={props.inputId}
         className="ui-switch__input"
@@ -34,19 +35,21 @@ export interface SegmentProps {
   items: ReactNode[];
   onChange?: (index: number) => void;
   className?: string;
+  /** Added to every button, for an owner that sizes them. */
+  itemClassName?: string;
 }
 
 /** Equal buttons joined into one control; the owner holds the index. */
 export function Segment(props: SegmentProps) {
   return (
-    <div className={props.className ? `segment ${props.className}` : 'segment'}>
+    <div className={cx('segment', props.className)}>
       {props.items.map((item, i) => (
         <button
           // The items are positional: a segment's buttons never reorder.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={i}
           type="button"
-          className={i === props.index ? 'segment__item segment__item--active' : 'segment__item'}
+          className={cx('segment__item', i === props.index && 'segment__item--active', props.itemClassName)}
           aria-pressed={i === props.index}
           onClick={() => {
             if (i !== props.index) props.onChange?.(i);
@@ -73,7 +76,7 @@ export function Fab(props: {
   return (
     <button
       type="button"
-      className={`fab fab--${position}${props.className ? ` ${props.className}` : ''}`}
+      className={cx('fab', `fab--${position}`, props.className)}
       aria-label={props.label}
       onClick={props.onClick}
     >

@@ -27,6 +27,8 @@ export function Dialog({ isOpen, onClickClose, onDeviceBackButton, children }: D
       isCancelable={false}
       maskColor="rgba(0, 0, 0, 0.8)"
       className="baseDialog"
+      dialogClassName="baseDialog__dialog"
+      containerClassName="baseDialog__container"
       onDeviceBackButton={onDeviceBackButton}
     >
       <div className="baseDialogBody">

@@ -29,6 +29,7 @@ export function SuccessDialog(props: SuccessDialogProps) {
     <AlertDialog
       isOpen={!!props.isOpen}
       className="okRegisterDialogAlert"
+      containerClassName="okRegisterDialogAlert__container"
       maskColor="rgba(0, 0, 0, 0.6)"
       onPostShow={props.onPostShow}
     >
