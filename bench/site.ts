@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 // Production builds for the browser benches, each in a directory of its own, with the sizes the
 // build reports.
@@ -65,8 +66,17 @@ export function build(configFile: string, name: string): Built {
 
 export function sum(built: Built, files: string[], sizes: Map<string, number> = built.gzipKb): number {
   return files.reduce((total, f) => {
-    const size = sizes.get(f);
+    const size = sizes.get(f) ?? (sizes === built.gzipKb ? gzipOfAsset(built, f) : undefined);
     if (size === undefined) throw new Error(`the build reported no size for ${f}`);
     return total + size;
   }, 0);
+}
+
+// Vite prints no gzip size for a worker's own chunks: measure those the way it does.
+function gzipOfAsset(built: Built, file: string): number | undefined {
+  const path = join(built.outDir, 'assets', file);
+  if (!existsSync(path)) return undefined;
+  const kb = gzipSync(readFileSync(path), { level: 9 }).length / 1000;
+  built.gzipKb.set(file, kb);
+  return kb;
 }
