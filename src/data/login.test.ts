@@ -166,7 +166,8 @@ describe('getLatestVital', () => {
     state.setting.metabolism = 1500;
     await dataService.getLatestVital();
     expect(sent('latest_vital.json')[0]).toMatchObject({ dev: '1', tag: '6021,6027' });
-    expect(dataService.getSetting()).toMatchObject(expected);
+    // The setting holds the measurements as the service sent them; screens read their numbers.
+    expect(state.setting).toMatchObject(expected);
     expect(await stored(1)).toMatchObject(expected);
   });
 
@@ -414,7 +415,9 @@ describe('target', () => {
     ['empty values go as 0', { method: 3, mode: '', period: '', weight: '' }, ['3', '0', '0', '0']],
   ])('saveTarget: %s', async (_name, target, fields) => {
     await start();
-    await dataService.saveTarget({ ...target });
+    // Held as a download or an earlier save left it; the page hands back its view unchanged.
+    state.target = { ...target };
+    await dataService.saveTarget(dataService.getTarget());
     const { method, mode, period, weight } = sent('set_target.json')[0];
     expect([method, mode, period, weight]).toEqual(fields);
   });
