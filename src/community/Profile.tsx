@@ -310,7 +310,7 @@ export function Profile(props: ProfileProps) {
   };
 
   const [openViewer] = useState(() => (index: number) => void openImageViewer(index));
-  const communication = Number(own.is_communication) === 1;
+  const communication = own.is_communication === 1;
 
   return (
     <Page
@@ -328,7 +328,7 @@ export function Profile(props: ProfileProps) {
         <PullHook onLoad={(done) => void handleLoad(done)} renderHandle={(s) => <PullHookLabel state={s} />}>
           <ProfileView
             profile={card}
-            isFollowEnabled={Number(own.is_follow) === 1}
+            isFollowEnabled={own.is_follow === 1}
             openFollowerList={() => openFollowList(false)}
             openFollowingList={() => openFollowList(true)}
           />
