@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CompareStatus } from './compare';
 import type { Collection } from './converters/collections';
+import type { CompareMeal } from './converters/compare';
 import { toMasterData } from './converters/dayLines';
-import type { SearchSetting } from './social';
+import type { SearchSetting, UserSummary } from './social';
 import type { ExerciseEntry, FoodEntry, MasterMeal, Profile, Setting, Target } from './state';
 import type { MealFood, MealView, MotionDetail } from './views';
 
@@ -57,7 +58,15 @@ describe('records handed to screens', () => {
   });
 
   it('codes and figures have one type each: a text where a number belongs does not compile', () => {
-    const closed = (setting: Setting, profile: Profile, target: Target, food: MealFood, motion: MotionDetail) => {
+    const closed = (
+      setting: Setting,
+      profile: Profile,
+      target: Target,
+      food: MealFood,
+      motion: MotionDetail,
+      compared: CompareMeal,
+      user: UserSummary,
+    ) => {
       // @ts-expect-error a weight is a number
       setting.weight = '60.5';
       // @ts-expect-error so is the metabolism
@@ -78,6 +87,10 @@ describe('records handed to screens', () => {
       food.seq = '2';
       // @ts-expect-error as above
       motion.seq = '1';
+      // @ts-expect-error a post id
+      compared.id = '12';
+      // @ts-expect-error a count
+      user.emotion.love = '2';
     };
     const received = (food: FoodEntry, exercise: ExerciseEntry) => [
       // @ts-expect-error kept as received for the writes; screens read the view's `seq`
