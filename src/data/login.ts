@@ -76,8 +76,12 @@ export const loginOps = {
     const { data } = await api.latestVital<unknown>(LATEST_VITAL_FIELDS);
     const list = isRecord(data) ? data.data : undefined;
     if (Array.isArray(list)) {
-      state.setting.weight = latestValue(list, Const.TAG_NO.KG_WEIGHT) as number | string;
-      state.setting.metabolism = latestValue(list, Const.TAG_NO.BASAL_METABOLIC) as number | string;
+      // A new cached record, so that screens get a view of the new values at once.
+      state.setting = {
+        ...state.setting,
+        weight: latestValue(list, Const.TAG_NO.KG_WEIGHT) as number | string,
+        metabolism: latestValue(list, Const.TAG_NO.BASAL_METABOLIC) as number | string,
+      };
     }
     // The measurements' texts are stored as the service sent them.
     await storeSetting(state.setting);
