@@ -37,9 +37,9 @@ function viewOf<V>(held: object, readings: Readings<V>): V {
 }
 
 /**
- * The record to store for a view handed back: a read field that still reads as `held` has it
- * takes its held form again; a changed field, and every field named in `entered` (values the page
- * entered), goes as given.
+ * The record to store for a view handed back: a read field whose value is still the one the view
+ * read from `held` takes its held form again; a changed field, and every field named in `entered`
+ * (values the page entered), goes as given.
  */
 function heldOf<V extends object>(view: V, held: object, readings: Readings<V>, entered: readonly string[]): Fields {
   const record: Fields = { ...(view as Fields) };
