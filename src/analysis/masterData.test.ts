@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import type { Profile, Setting, Target } from '../data/state';
+import { targetView } from '../data/converters/heldRecords';
+import type { Profile, Setting } from '../data/state';
 import { calculation } from '../foundation/calculation';
 import { getGuideKcal, headDate, parseShownDate, saturdayOf, stepDate, sundayOf } from './masterData';
 
@@ -50,12 +51,12 @@ describe('the calorie target', () => {
     { name: 'diet mode off', mode: 0 },
     { name: 'diet mode as text "0"', mode: '0' },
   ])('is the standard calorie with $name', ({ mode }) => {
-    const target = { mode, method: 1, period: 90, weight: 52 } as Target;
+    const target = targetView({ mode, method: 1, period: 90, weight: 52 });
     expect(getGuideKcal(profile, target, setting)).toBe(standard);
   });
 
   it.each([{ mode: 1 }, { mode: '1' }])('is the diet calorie while the mode is $mode', ({ mode }) => {
-    const target = { mode, method: 1, period: 90, weight: 52 } as Target;
+    const target = targetView({ mode, method: 1, period: 90, weight: 52 });
     // 5 kg in 90 days by eating less: 5 × 7200 / 90 = 400 kcal a day under the standard.
     expect(getGuideKcal(profile, target, setting)).toBe(standard - 400);
   });

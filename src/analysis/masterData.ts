@@ -3,7 +3,6 @@ import { dataService } from '../data/dataService';
 import type { Master, Profile, Setting, Target } from '../data/state';
 import { calculation } from '../foundation/calculation';
 import { Const } from '../foundation/const';
-import { isCode } from '../foundation/util';
 import { clock } from '../platform/clock';
 
 // The one record every analysis graph draws from, and the date arithmetic of the page's steps.
@@ -84,7 +83,7 @@ export function getStandardCalorie(profile: Partial<Profile>, setting: Partial<S
 /** The daily calorie target: the standard calorie, or the diet calorie while diet mode is on. */
 export function getGuideKcal(profile: Partial<Profile>, target: Partial<Target>, setting: Partial<Setting>): number {
   const standardCalorie = getStandardCalorie(profile, setting);
-  if (!isCode(target.mode, Const.DIET_MODE.ON)) return standardCalorie;
+  if (target.mode !== Const.DIET_MODE.ON) return standardCalorie;
   return calculation.getDietCalorie({
     standardCalorie,
     targetWeight: target.weight,

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import type { Master, Target } from '../data/state';
+import { targetView } from '../data/converters/heldRecords';
+import type { Master, StoredTarget, Target } from '../data/state';
 import {
   chartColor,
   daySums,
@@ -161,7 +162,9 @@ function line(over: Partial<Master> = {}): Master {
   return { meals: [], motions: { title: null, kcal: 0, detail: [] }, ...over } as unknown as Master;
 }
 
-const target = (over: Partial<Target>): Target => ({ method: 1, mode: 1, period: 30, weight: 50, ...over });
+// The analysis reads the target's view, as the data service hands it out for a stored target.
+const target = (over: Partial<StoredTarget>): Target =>
+  targetView({ method: 1, mode: 1, period: 30, weight: 50, ...over });
 
 describe('the sums and the tiles', () => {
   it('sums by division in ring order and ignores other divisions', () => {

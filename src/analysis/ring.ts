@@ -215,10 +215,10 @@ export interface DayTiles {
 
 /** The diet period's first and last day at 00:00, or none when diet mode is off or the date is unreadable. */
 export function dietPeriod(target: MasterData['target']): { start: Dayjs; end: Dayjs } | undefined {
-  if (!isCode(target.mode, Const.DIET_MODE.ON)) return undefined;
+  if (target.mode !== Const.DIET_MODE.ON) return undefined;
   const text = typeof target.date === 'string' ? target.date.slice(0, 8) : '';
   const start = dayjs(text, 'YYYYMMDD', true);
-  const period = Number(target.period);
+  const period = target.period;
   if (!start.isValid() || !Number.isFinite(period)) return undefined;
   return { start, end: start.add(period, 'day') };
 }
@@ -243,13 +243,13 @@ export function dayTiles(record: Pick<MasterData, 'cdate' | 'dayMaster' | 'targe
  * measurement above 0 or with the data link off.
  */
 export function targetWeightText(
-  targetWeight: unknown,
+  targetWeight: number,
   measurements: readonly { v?: unknown }[],
   korumoLink: unknown,
 ): string {
   if (measurements.length === 0 || !isCode(korumoLink, 1)) return '-';
   const v = Number(measurements[measurements.length - 1]?.v);
   if (!(v > 0)) return '-';
-  const difference = roundHalfUp(100 * (Number(targetWeight) || 0) - 100 * v) / 100;
+  const difference = roundHalfUp(100 * targetWeight - 100 * v) / 100;
   return difference > 0 ? `+${difference}` : String(difference);
 }

@@ -181,16 +181,16 @@ export function Profile(props: ProfileProps) {
       return;
     }
     if (turn !== state.cardTurn) return;
-    const followed = Number(summary.follow?.my_followed) === 1;
-    const emotion = (summary.emotion ?? {}) as Record<string, unknown>;
+    const followed = summary.follow.my_followed === 1;
+    const { emotion } = summary;
     const nickname = summary.nickname || latest.current.nickname || '';
     setCard({
       birth_date: ageBand(summary.birth_date, clock.now()),
       sex: sexText(summary.sex),
-      totalGreat: Number(emotion.great) || 0,
-      totalLove: Number(emotion.love) || 0,
-      totalGood: Number(emotion.good) || 0,
-      totalBad: Number(emotion.bad) || 0,
+      totalGreat: emotion.great,
+      totalLove: emotion.love,
+      totalGood: emotion.good,
+      totalBad: emotion.bad,
       data: { ...summary, nickname, profile_image: `${summary.profile_image}?${state.stamp}` },
       isMine,
       buttonText: isMine ? t('PROFILE_EDIT') : t(followed ? 'FOLLOWING' : 'FOLLOW'),
@@ -310,7 +310,7 @@ export function Profile(props: ProfileProps) {
   };
 
   const [openViewer] = useState(() => (index: number) => void openImageViewer(index));
-  const communication = Number(own.is_communication) === 1;
+  const communication = own.is_communication === 1;
 
   return (
     <Page
@@ -328,7 +328,7 @@ export function Profile(props: ProfileProps) {
         <PullHook onLoad={(done) => void handleLoad(done)} renderHandle={(s) => <PullHookLabel state={s} />}>
           <ProfileView
             profile={card}
-            isFollowEnabled={Number(own.is_follow) === 1}
+            isFollowEnabled={own.is_follow === 1}
             openFollowerList={() => openFollowList(false)}
             openFollowingList={() => openFollowList(true)}
           />

@@ -63,7 +63,7 @@ export class CollectionModel {
     private readonly host: () => CollectionHost,
     private readonly changed: () => void,
   ) {
-    this.everyoneOn = Number(dataService.getProfile()?.is_communication) === 1;
+    this.everyoneOn = dataService.getProfile()?.is_communication === 1;
   }
 
   private alert(error: unknown): void {

@@ -174,7 +174,7 @@ function mealMenu(c: Context, show: (shown: boolean) => void) {
       const inputs = {
         division: numberify(meal.div),
         date: meal.date,
-        id: numberify(meal.id),
+        id: meal.id,
         ...dialogs,
         fromCompare: true,
       };
@@ -186,8 +186,8 @@ function mealMenu(c: Context, show: (shown: boolean) => void) {
       if (!meal) return;
       event('公開範囲編集');
       const inputs = {
-        mealId: numberify(meal.id),
-        mealScope: numberify(meal.scope),
+        mealId: meal.id,
+        mealScope: meal.scope,
         date: numberify(meal.date),
         settingType: 'save',
         selectScope: () => {
@@ -210,7 +210,7 @@ function mealMenu(c: Context, show: (shown: boolean) => void) {
       removing = true;
       event('食事削除');
       void pageService.handleSpinner(true);
-      dataService.removeDataFood(numberify(meal.id), meal.date).then(
+      dataService.removeDataFood(meal.id, meal.date).then(
         () => {
           removing = false;
           c.getCompareData();

@@ -2,6 +2,7 @@ import { api } from '../foundation/api';
 import { Const } from '../foundation/const';
 import { decodeURIOrEscape, numberify } from '../foundation/util';
 import { type CompareData, type CompareRecord, convertCompareData } from './converters/compare';
+import { profileView } from './converters/heldRecords';
 import { imageStore } from './imageStore';
 import { state } from './state';
 
@@ -218,6 +219,6 @@ export const compareOps = {
     const { data } = await api.getCompare({ compare_id: compareId, offset, limit });
     const first = firstRecord(data);
     if (!first) throw new Error('ERR_NETWORK');
-    return convertCompareData(first as CompareRecord, state.profile, compareData);
+    return convertCompareData(first as CompareRecord, profileView(state.profile), compareData);
   },
 };

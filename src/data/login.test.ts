@@ -7,6 +7,7 @@ import { s3Service } from '../foundation/s3Service';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
 import { setHttpTimeouts } from '../platform/http';
 import { FakeImage, jpegHeader, resetImage, setImage } from '../platform/image';
+import { heldTarget } from './converters/heldRecords';
 import { dataService } from './dataService';
 import { defaultLoginInfo, defaultProfile } from './records';
 import type { Profile } from './state';
@@ -166,7 +167,8 @@ describe('getLatestVital', () => {
     state.setting.metabolism = 1500;
     await dataService.getLatestVital();
     expect(sent('latest_vital.json')[0]).toMatchObject({ dev: '1', tag: '6021,6027' });
-    expect(dataService.getSetting()).toMatchObject(expected);
+    // The setting holds the measurements as the service sent them; screens read their numbers.
+    expect(state.setting).toMatchObject(expected);
     expect(await stored(1)).toMatchObject(expected);
   });
 
@@ -414,7 +416,9 @@ describe('target', () => {
     ['empty values go as 0', { method: 3, mode: '', period: '', weight: '' }, ['3', '0', '0', '0']],
   ])('saveTarget: %s', async (_name, target, fields) => {
     await start();
-    await dataService.saveTarget({ ...target });
+    // Held as a download or an earlier save left it; the page hands back its view unchanged.
+    state.target = { ...target };
+    await dataService.saveTarget(dataService.getTarget());
     const { method, mode, period, weight } = sent('set_target.json')[0];
     expect([method, mode, period, weight]).toEqual(fields);
   });
@@ -485,5 +489,49 @@ describe('syncCountPhoto', () => {
     h.goOffline();
     await dataService.syncCountPhoto();
     expect(dataService.getCountPhoto()).toEqual({ count: 12, message: '' });
+  });
+});
+
+describe('records handed back keep the form the store holds', () => {
+  it.each([
+    ['measurement texts', { weight: '55.4', metabolism: '1175' }],
+    ['an empty text and a null', { weight: '', metabolism: null }],
+    ['numbers', { weight: 61, metabolism: 1300 }],
+  ])('a setting with %s, left as read, is stored as held; entered values as given', async (_name, held) => {
+    await start();
+    state.setting = { ...state.setting, ...held };
+    const view = dataService.getSetting();
+    expect(typeof view.weight).toBe('number');
+    await dataService.saveSetting({ ...view, korumo_link: 0 });
+    expect(await stored(1)).toEqual({ ...state.setting, ...held, korumo_link: 0 });
+    await dataService.saveSetting({ ...dataService.getSetting(), weight: 70.5 }, ['weight', 'metabolism']);
+    expect(await stored(1)).toMatchObject({ weight: 70.5, metabolism: Number(held.metabolism) || 0 });
+  });
+
+  it('the publish flags: the number held stays a number, a switch change goes as its text', async () => {
+    await start();
+    await dataService.syncProfile();
+    state.profile = { ...state.profile, is_private_gender: 1, is_private_age: '0' };
+    const view = dataService.getProfile();
+    expect([view.is_private_gender, view.is_private_age]).toEqual(['', '0']);
+    await dataService.saveProfile({ ...view, nickname: 'あさ' });
+    expect(sent('set_profile.json')[0]).toMatchObject({ is_private_gender: '1', is_private_age: '0' });
+    expect(await stored(3)).toMatchObject({ nickname: 'あさ', is_private_gender: 1, is_private_age: '0' });
+    await dataService.saveProfile({ ...dataService.getProfile(), is_private_gender: '1' });
+    expect(await stored(3)).toMatchObject({ is_private_gender: '1', is_private_age: '0' });
+  });
+
+  it('a target held with texts and a null goes as held; the fields a page writes go as written', async () => {
+    await start();
+    const held = { method: '3', mode: '1', period: '30', weight: null };
+    state.target = { ...held };
+    const view = dataService.getTarget();
+    expect(view).toEqual({ method: 3, mode: 1, period: 30, weight: 0 });
+    // The method page changes the method only.
+    await dataService.saveTarget({ ...view, method: 2 }, ['method']);
+    expect(sent('set_target.json')[0]).toMatchObject({ method: '2', mode: '1', period: '30', weight: '0' });
+    // Diet mode on, written by the diet page, is the number 1 that switches the guide to the diet calorie.
+    expect(heldTarget({ ...view, mode: 1 }, held, ['mode'])).toEqual({ ...held, mode: 1 });
+    expect(heldTarget({ ...view, mode: 1 }, held)).toEqual(held);
   });
 });

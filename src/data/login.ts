@@ -3,10 +3,11 @@ import { type ApiAnswer, api, type LoginAnswer } from '../foundation/api';
 import { Const } from '../foundation/const';
 import { db } from '../foundation/db/db';
 import { clock } from '../platform/clock';
+import { heldProfile, heldTarget } from './converters/heldRecords';
 import { toProfile, toProfileFields, toTarget, toTargetFields } from './converters/profile';
 import { imageStore } from './imageStore';
-import { recordOps, storeFailure } from './records';
-import type { CountPhoto, LoginInfo, Profile, Target } from './state';
+import { recordOps, storeFailure, storeSetting } from './records';
+import type { CountPhoto, LoginInfo, Profile, StoredTarget, Target } from './state';
 import { state } from './state';
 
 // The exchanges of the small records with the service: login and renewal, the latest weight,
@@ -75,10 +76,15 @@ export const loginOps = {
     const { data } = await api.latestVital<unknown>(LATEST_VITAL_FIELDS);
     const list = isRecord(data) ? data.data : undefined;
     if (Array.isArray(list)) {
-      state.setting.weight = latestValue(list, Const.TAG_NO.KG_WEIGHT) as number | string;
-      state.setting.metabolism = latestValue(list, Const.TAG_NO.BASAL_METABOLIC) as number | string;
+      // A new cached record, so that screens get a view of the new values at once.
+      state.setting = {
+        ...state.setting,
+        weight: latestValue(list, Const.TAG_NO.KG_WEIGHT) as number | string,
+        metabolism: latestValue(list, Const.TAG_NO.BASAL_METABOLIC) as number | string,
+      };
     }
-    await recordOps.saveSetting(state.setting);
+    // The measurements' texts are stored as the service sent them.
+    await storeSetting(state.setting);
   },
 
   /** Downloads the own profile. A failed request resolves with its error and keeps the stored profile. */
@@ -95,7 +101,8 @@ export const loginOps = {
   },
 
   /**
-   * Sends the profile to the service, then stores the record as handed in. With `upload` and a
+   * Sends the profile to the service, then stores the record as handed in (a field left as read
+   * in its stored form). With `upload` and a
    * new picture, the picture is stored first; a failed upload sends nothing. A retry after a failed
    * request does not put again the picture that the storage confirmed for the failed try.
    */
@@ -110,10 +117,11 @@ export const loginOps = {
         confirmedPicture = { name, data: picture };
       }
     }
-    const answer = await api.setProfile(toProfileFields(profile));
+    const record = heldProfile(profile, state.profile);
+    const answer = await api.setProfile(toProfileFields(record));
     confirmedPicture = null;
     recordOps.setGuideKcal();
-    await stored(db.insertProfile({ ...profile }));
+    await stored(db.insertProfile(record));
     await recordOps.loadProfile();
     // The caller hands in a copy: count its new values at once, not from the next merge.
     recordOps.setGuideKcal();
@@ -144,13 +152,15 @@ export const loginOps = {
   /**
    * Sends the target. Only once the service has taken it do the cache and the store hold a copy of
    * the record handed in, so a refused save leaves the old target in use everywhere. The target
-   * is then downloaded again for the start date that the service gave it.
+   * is then downloaded again for the start date that the service gave it. A field left as read
+   * goes and is stored in its stored form; the fields named in `entered` go as given.
    */
-  async saveTarget(target: Target): Promise<unknown> {
-    const answer = await api.setTarget(toTargetFields(target));
+  async saveTarget(target: Target, entered: readonly (keyof Target)[] = []): Promise<unknown> {
+    const held = heldTarget(target, state.target, entered);
+    const answer = await api.setTarget(toTargetFields(held));
     // Until the service's own date arrives, the time of the accepted save stands for it: the
     // previous target's date would count the new period from the old start.
-    const record: Target = { ...target, date: dayjs(clock.now()).format('YYYYMMDDHHmmss') };
+    const record: StoredTarget = { ...held, date: dayjs(clock.now()).format('YYYYMMDDHHmmss') };
     state.target = record;
     recordOps.setGuideKcal();
     await stored(db.insertTarget(record));

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CompareStatus } from './compare';
 import type { Collection } from './converters/collections';
+import type { CompareMeal } from './converters/compare';
 import { toMasterData } from './converters/dayLines';
-import type { SearchSetting } from './social';
-import type { FoodEntry, MasterMeal, Profile, Setting } from './state';
-import type { MealView } from './views';
+import type { SearchSetting, UserSummary } from './social';
+import type { ExerciseEntry, FoodEntry, MasterMeal, Profile, Setting, Target } from './state';
+import type { MealFood, MealView, MotionDetail } from './views';
 
 // The records the data service hands to screens name every field they have: a misspelt or unknown
 // field is a compile error (the type check covers this file), while the day lines still carry every
@@ -54,5 +55,51 @@ describe('records handed to screens', () => {
     // @ts-expect-error the search page's texts are `sortString` and `absString`
     const search: SearchSetting = { sortText: '' };
     expect([typeof wrong, status.status, search]).toEqual(['function', '0', { sortText: '' }]);
+  });
+
+  it('codes and figures have one type each: a text where a number belongs does not compile', () => {
+    const closed = (
+      setting: Setting,
+      profile: Profile,
+      target: Target,
+      food: MealFood,
+      motion: MotionDetail,
+      compared: CompareMeal,
+      user: UserSummary,
+    ) => {
+      // @ts-expect-error a weight is a number
+      setting.weight = '60.5';
+      // @ts-expect-error so is the metabolism
+      setting.metabolism = '';
+      // @ts-expect-error the publish flags are the texts "0" and "1"
+      profile.is_private_gender = 0;
+      // @ts-expect-error as above
+      profile.is_private_age = 1;
+      // @ts-expect-error diet mode on is the number 1
+      target.mode = '1';
+      // @ts-expect-error a code
+      target.method = '2';
+      // @ts-expect-error days
+      target.period = '30';
+      // @ts-expect-error kg
+      target.weight = null;
+      // @ts-expect-error a sequence number
+      food.seq = '2';
+      // @ts-expect-error as above
+      motion.seq = '1';
+      // @ts-expect-error a post id
+      compared.id = '12';
+      // @ts-expect-error a count
+      user.emotion.love = '2';
+    };
+    const received = (food: FoodEntry, exercise: ExerciseEntry) => [
+      // @ts-expect-error kept as received for the writes; screens read the view's `seq`
+      food.seq,
+      // @ts-expect-error the item type is not read
+      food.type,
+      // @ts-expect-error as for a food
+      exercise.seq,
+    ];
+    expect([typeof closed, typeof received]).toEqual(['function', 'function']);
   });
 });

@@ -52,7 +52,8 @@ describe('start-up on an empty store', () => {
       korumo_link: 1,
       auto_save_camera: 1,
     });
-    expect(dataService.getProfile()).toMatchObject({
+    // The publish flags are held as the numbers 1; the view has no text "0" in them (hidden).
+    expect(state.profile).toMatchObject({
       mode: 1,
       sex: 1,
       life_level: 1,
@@ -61,6 +62,7 @@ describe('start-up on an empty store', () => {
       user_id: '',
       image: { file_name: null, base64: null },
     });
+    expect(dataService.getProfile()).toMatchObject({ mode: 1, is_private_gender: '', is_private_age: '' });
     expect(dataService.getTarget()).toEqual({ method: 2, mode: 0, period: 0, weight: 0 });
     expect(dataService.getCountPhoto()).toEqual({ count: 0, message: '' });
     expect(dataService.getIndicativePostDate()).toBeUndefined();
@@ -170,7 +172,7 @@ function defaultTargetLike() {
 describe('local saves', () => {
   it('saveSetting stores the record as given and resolves once it is in the saved image', async () => {
     // A field the app does not know is kept as well.
-    const copy = { ...dataService.getSetting(), init_calorie: 1, weight: '58.5', extra: true } as Setting;
+    const copy = { ...dataService.getSetting(), init_calorie: 1, weight: 58.5, extra: true } as Setting;
     await dataService.saveSetting(copy);
     expect(dataService.getSetting()).toEqual(copy);
     expect(dataService.getSetting()).not.toBe(copy);
@@ -260,7 +262,7 @@ describe('guide calorie', () => {
 
   it('counts a setting copy handed to saveSetting with its new values', async () => {
     state.target = { method: 2, mode: 0, period: 0, weight: 0 };
-    await dataService.saveSetting({ ...state.setting, weight: 80 });
+    await dataService.saveSetting({ ...dataService.getSetting(), weight: 80 });
     const expected = calculation.getStandardCalorie({
       birthday: '19900101',
       sex: 2,

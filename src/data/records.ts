@@ -5,7 +5,18 @@ import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { isSealedText, openText, sealText } from '../platform/crypto';
 import { keyStore } from '../platform/keyStore';
-import type { CountPhoto, LoginInfo, Master, Profile, Setting, Target } from './state';
+import { heldSetting, profileView, settingView, targetView } from './converters/heldRecords';
+import type {
+  CountPhoto,
+  LoginInfo,
+  Master,
+  Profile,
+  Setting,
+  StoredProfile,
+  StoredSetting,
+  StoredTarget,
+  Target,
+} from './state';
 import { state } from './state';
 
 // The small records of the key-value table: their defaults, loads into the caches, local saves,
@@ -16,7 +27,7 @@ export function defaultLoginInfo(): LoginInfo {
   return { access_token: '', expires_in: '', message: '', refresh_token: '', refresh_token_expires_in: '' };
 }
 
-export function defaultSetting(): Setting {
+export function defaultSetting(): StoredSetting {
   return {
     login_id: '',
     init_calorie: 0,
@@ -28,7 +39,7 @@ export function defaultSetting(): Setting {
   };
 }
 
-export function defaultProfile(): Profile {
+export function defaultProfile(): StoredProfile {
   return {
     birth_date: '',
     height: 0,
@@ -53,7 +64,7 @@ export function defaultProfile(): Profile {
   };
 }
 
-export function defaultTarget(): Target {
+export function defaultTarget(): StoredTarget {
   return { method: 2, mode: 0, period: 0, weight: 0 };
 }
 
@@ -172,17 +183,17 @@ function setGuideKcal(): Master[] {
 }
 
 async function loadSetting(): Promise<void> {
-  const record = await stored(db.selectSetting<Setting>());
+  const record = await stored(db.selectSetting<StoredSetting>());
   state.setting = isRecord(record) ? record : defaultSetting();
 }
 
 async function loadProfile(): Promise<void> {
-  const record = await stored(db.selectProfile<Profile>());
+  const record = await stored(db.selectProfile<StoredProfile>());
   state.profile = isRecord(record) ? record : defaultProfile();
 }
 
 async function loadTarget(): Promise<void> {
-  const record = await stored(db.selectTarget<Target>());
+  const record = await stored(db.selectTarget<StoredTarget>());
   state.target = isRecord(record) ? record : defaultTarget();
 }
 
@@ -202,6 +213,16 @@ function saveLoginInfo(record: LoginInfo): Promise<void> {
 
 function loadLoginInfo(): Promise<void> {
   return inLoginOrder(loadLoginInfoNow);
+}
+
+/** Stores a setting in its held form (the measurements' texts as the service sent them). */
+export async function storeSetting(record: StoredSetting): Promise<void> {
+  setGuideKcal();
+  await stored(db.insertSettingInfo(record));
+  await loadSetting();
+  // A copy handed in counts with its new values too, not only from the next merge.
+  setGuideKcal();
+  await dbProvider.flush();
 }
 
 const quiet = () => {};
@@ -233,13 +254,13 @@ export const recordOps = {
     return state.loginInfo;
   },
   getSetting(): Setting {
-    return state.setting;
+    return settingView(state.setting);
   },
   getProfile(): Profile {
-    return state.profile;
+    return profileView(state.profile);
   },
   getTarget(): Target {
-    return state.target;
+    return targetView(state.target);
   },
   getCountPhoto(): CountPhoto {
     return state.countPhoto;
@@ -263,14 +284,12 @@ export const recordOps = {
   /** Stores the login record sealed under key 2, durably, and reloads it into the cache. */
   saveLoginInfo,
 
-  /** Stores the setting on the phone only; resolves once the write is durable. */
-  async saveSetting(record: Setting): Promise<void> {
-    setGuideKcal();
-    await stored(db.insertSettingInfo(record));
-    await loadSetting();
-    // A copy handed in counts with its new values too, not only from the next merge.
-    setGuideKcal();
-    await dbProvider.flush();
+  /**
+   * Stores the setting on the phone only; resolves once the write is durable. A field the caller
+   * left as read keeps its stored form; the fields named in `entered` go as given.
+   */
+  saveSetting(record: Setting, entered: readonly (keyof Setting)[] = []): Promise<void> {
+    return storeSetting(heldSetting(record, state.setting, entered));
   },
 
   /** Stores the cached photo count under key 7 and reloads it. */

@@ -401,6 +401,14 @@ describe('profiles and follows', () => {
     });
   });
 
+  it.each([
+    ['counts as texts, one kind missing', { love: '2', good: '1', bad: 0 }, { great: 0, love: 2, good: 1, bad: 0 }],
+    ['no counts', undefined, { great: 0, love: 0, good: 0, bad: 0 }],
+  ])('reads the reaction counts as numbers: %s', async (_name, emotion, counts) => {
+    await start({ before: [answering('get_profile.json', () => ({ emotion, follow: {} }))] });
+    expect((await dataService.fetchProfile('200009')).emotion).toEqual(counts);
+  });
+
   it('maps the following and follower lists', async () => {
     const following = await dataService.getFollow(DEMO, true);
     const followers = await dataService.getFollow(DEMO);

@@ -38,7 +38,8 @@ export interface UserSummary {
   user_id: string;
   introduction: string;
   profile_image: string;
-  emotion: unknown;
+  /** The user's reaction counts by kind. */
+  emotion: { great: number; love: number; good: number; bad: number };
   food_count: unknown;
   meat_count: unknown;
   follow: { follow: number; follower: number; my_followed: number; my_followerd: number };
@@ -417,6 +418,7 @@ export const socialOps = {
     const { data } = await api.getProfile({ user_id: userId });
     const body = record(data);
     const follow = record(body.follow);
+    const emotion = record(body.emotion);
     const answeredId = body.user_id;
     const pictureId =
       answeredId !== undefined && answeredId !== null && answeredId !== '' ? String(answeredId) : userId;
@@ -427,7 +429,12 @@ export const socialOps = {
       user_id: userId,
       introduction: decodeURIOrEscape(body.introduction as string),
       profile_image: imageStore.getRemoteProfileImageURL(pictureId),
-      emotion: body.emotion,
+      emotion: {
+        great: numberify(emotion.great),
+        love: numberify(emotion.love),
+        good: numberify(emotion.good),
+        bad: numberify(emotion.bad),
+      },
       food_count: body.foodCount,
       meat_count: body.meatCount,
       follow: {

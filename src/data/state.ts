@@ -20,15 +20,21 @@ export interface Setting {
   /** 0 until the first calorie setting is done, then 1. */
   init_calorie: number;
   init_timeline: number;
-  /** kg: a number, or the measurement's value text as the service sent it. */
-  weight: number | string;
-  /** kcal, in the same forms as `weight`. */
-  metabolism: number | string;
+  /** kg; 0 without a measurement. */
+  weight: number;
+  /** kcal; 0 without one. */
+  metabolism: number;
   /** Data link with the Korumo service: 1 on, 0 off. */
   korumo_link: number;
   /** 1: camera photos are also saved to the phone. */
   auto_save_camera: number;
 }
+
+/** The setting as stored: the weight and metabolism may be the measurement's value text as the service sent it. */
+export type StoredSetting = Omit<Setting, 'weight' | 'metabolism'> & { weight: Held; metabolism: Held };
+
+/** A number field as a download or an earlier save left it in the store: a number or its text. */
+type Held = number | string | null;
 
 /** The profile picture: its address, or a new picture as a JPEG data URI to upload. */
 export interface ProfileImage {
@@ -62,26 +68,40 @@ export interface Profile {
   is_comment: number;
   is_comment_post: number;
   is_private_gender_age: number;
-  /** Hidden (1) or shown (0); the service sends these as texts. */
-  is_private_gender: number | string;
-  is_private_age: number | string;
+  /** Shown to others only for the text "0", hidden for "1"; '' where the record holds no text. */
+  is_private_gender: string;
+  is_private_age: string;
   /** URI-encoded, as the service sends it. */
   prefecture?: string;
 }
 
-/** The diet target. The target pages may write `weight` and `period` as texts. */
+/** The profile as stored: the publish flags as the service or the default gave them. */
+export type StoredProfile = Omit<Profile, 'is_private_gender' | 'is_private_age'> & {
+  is_private_gender: Held;
+  is_private_age: Held;
+};
+
+/** The diet target. */
 export interface Target {
   /** 1 eat less, 2 balance, 3 burn more. */
-  method: number | string;
+  method: number;
   /** 0 off, 1 on. */
-  mode: number | string;
+  mode: number;
   /** Days. */
-  period: number | string;
+  period: number;
   /** kg. */
-  weight: number | string;
+  weight: number;
   /** When the target was set, 'YYYYMMDDHHmmss' (downloaded targets). */
   date?: string;
 }
+
+/** The target as stored: its numbers as the service sent them (texts, or null for a weight never set). */
+export type StoredTarget = Omit<Target, 'method' | 'mode' | 'period' | 'weight'> & {
+  method: Held;
+  mode: Held;
+  period: Held;
+  weight: Held;
+};
 
 export interface CountPhoto {
   count: number;
@@ -93,12 +113,13 @@ export interface SyncMark {
   server_time: string;
 }
 
-/** A food of a meal in a day line; its nutrients are those of one serving. */
+/**
+ * A food of a meal in a day line; its nutrients are those of one serving. Its `seq` and `type`
+ * stay as received, for the writes; the meal view gives screens the `seq`.
+ */
 export interface FoodEntry extends CoreNutrients {
   id: string;
   name: string;
-  seq?: number | string;
-  type?: number | string;
   /** Servings. */
   amount: number;
   unit?: string;
@@ -165,10 +186,10 @@ export interface MasterMeal {
   emotionUsers: EmotionUser[];
 }
 
+/** One exercise of a day line; its `seq` stays as received, as for a food. */
 export interface ExerciseEntry {
   id: string;
   name: string;
-  seq?: number | string;
   d?: string;
   /** Minutes. */
   time: number;
@@ -200,9 +221,10 @@ export interface DataServiceState {
   /** Day lines, newest day first. */
   masters: Master[];
   loginInfo: LoginInfo;
-  setting: Setting;
-  profile: Profile;
-  target: Target;
+  /** The local records as stored; screens get their views (converters/heldRecords). */
+  setting: StoredSetting;
+  profile: StoredProfile;
+  target: StoredTarget;
   countPhoto: CountPhoto;
   /** Start (ms) of the oldest day whose records are in `masters`; 0 until first set. */
   lastLoadTime: number;
@@ -220,9 +242,9 @@ function startState(): DataServiceState {
   return {
     masters: [],
     loginInfo: {} as LoginInfo,
-    setting: {} as Setting,
-    profile: {} as Profile,
-    target: {} as Target,
+    setting: {} as StoredSetting,
+    profile: {} as StoredProfile,
+    target: {} as StoredTarget,
     countPhoto: {} as CountPhoto,
     lastLoadTime: 0,
     currentTab: 0,

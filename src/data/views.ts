@@ -2,7 +2,7 @@ import type { Dayjs } from 'dayjs';
 import { flagify, numberify, toMoment } from '../foundation/util';
 import { log } from '../platform/log';
 import { type CoreNutrients, toCoreNutrients } from './converters/nutrients';
-import { dayOf } from './converters/records';
+import { codeNumber, dayOf } from './converters/records';
 import { dayLineOps } from './dayLines';
 import { searchOps } from './search';
 import type { ExerciseEntry, FoodEntry, ImageEntry, InfoEntry, Master, MasterMeal } from './state';
@@ -16,7 +16,8 @@ import { syncMasterByDate } from './sync';
 /** A food of the meal view; the master's `option`, `unit` and `memo_amount` filled in where known. */
 export interface MealFood extends CoreNutrients {
   id: string;
-  seq: number | string | undefined;
+  /** The stored item's sequence number; none when the item holds none. */
+  seq: number | undefined;
   name: string;
   amount: number;
   option: string;
@@ -62,14 +63,29 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+// A day line's item keeps its `seq` as received ("2" or 2); the views read it as its number, and
+// the writes send it back in the form the item holds.
+const receivedSeqs = new WeakMap<object, unknown>();
+
+function viewSeq(item: object, view: { seq: number | undefined }): number | undefined {
+  const seq = (item as { seq?: unknown }).seq;
+  receivedSeqs.set(view, seq);
+  return codeNumber(seq) ?? undefined;
+}
+
+/** The `seq` of a meal food or an exercise of a view as the day line holds it. */
+export function receivedSeq(view: MealFood | MotionDetail): unknown {
+  return receivedSeqs.has(view) ? receivedSeqs.get(view) : view.seq;
+}
+
 export function db2image(image: ImageEntry | string): MealImage {
   return { file_name: typeof image === 'string' ? image : text(image?.file_name) };
 }
 
 export function db2food(food: FoodEntry): MealFood {
-  return {
+  const view: MealFood = {
     id: food.id,
-    seq: food.seq,
+    seq: undefined,
     name: text(food.name) || '-',
     amount: numberify(food.amount),
     ...toCoreNutrients(food),
@@ -77,6 +93,8 @@ export function db2food(food: FoodEntry): MealFood {
     unit: text(food.unit),
     memo: text(food.memo),
   };
+  view.seq = viewSeq(food, view);
+  return view;
 }
 
 function db2info(info: InfoEntry | null | undefined): MealInfo {
@@ -212,7 +230,8 @@ export interface MotionDetail {
   date: string | undefined;
   name: string;
   id: string;
-  seq: number | string | undefined;
+  /** As for a meal food. */
+  seq: number | undefined;
   time: number;
   kcal: number;
 }
@@ -224,14 +243,16 @@ export interface Motion {
 }
 
 export function db2detail(item: ExerciseEntry): MotionDetail {
-  return {
+  const view: MotionDetail = {
     date: item.d,
     name: item.name,
     id: item.id,
-    seq: item.seq,
+    seq: undefined,
     time: numberify(item.time),
     kcal: numberify(item.kcal),
   };
+  view.seq = viewSeq(item, view);
+  return view;
 }
 
 export function db2motion(date: string, items: readonly ExerciseEntry[]): Motion {

@@ -297,7 +297,30 @@ describe('saving a meal', () => {
     expect(record.id).toBe(view.id);
     expect(record.items.map((i) => i.seq)).toEqual([1, 2, undefined]);
   });
+
+  it('reads a seq held as a text as its number, and sends a removed food with the text it holds', async () => {
+    const stored = await storedBreakfast();
+    seqsAsTexts(state.masters.find((l) => l.date === DAY)?.meals[0].detail);
+    const view = await mealService.get(stored.id);
+    expect(view.foods.map((f) => f.seq)).toEqual([1, 2]);
+    const edit = editOf(view);
+    await mealService.put({ ...edit, foods: [{ ...edit.foods[0], amount: 2 }] });
+    const [[record]] = sentRecords() as Array<Array<{ items: Array<{ type: number; seq?: unknown; del?: string }> }>>;
+    // The changed food goes with the meal page's number, as before; the removed one as held.
+    expect(record.items.filter((i) => i.type === 1).map((i) => [i.seq, i.del])).toEqual([
+      [1, undefined],
+      ['2', '1'],
+    ]);
+  });
 });
+
+/** Turns the `seq` of cached day-line items into texts, as a service may send them. */
+function seqsAsTexts(items: readonly object[] | undefined): void {
+  for (const item of items ?? []) {
+    const held = item as { seq?: unknown };
+    held.seq = String(held.seq);
+  }
+}
 
 describe('failed meal saves leave everything as it was', () => {
   /** Runs a failing save of the stored breakfast; the store, the cache and the service keep the day. */
@@ -515,6 +538,26 @@ describe('exercise', () => {
       ]),
     );
     expect(lines[0].motions.detail).toHaveLength(3);
+  });
+
+  it('sends kept and removed exercise with the seq texts the day line holds', async () => {
+    await storedExercise();
+    seqsAsTexts(state.masters.find((l) => l.date === DAY)?.motions.detail);
+    const { details } = await motionService.get(DAY);
+    expect(details.map((d) => d.seq)).toEqual([1, 2, 3]);
+    await motionService.put({
+      date: DAY,
+      details: [details[0], { ...details[2], time: 60 }].map((d) => ({ ...d, date: DAY })),
+    });
+    const sentSeqs = (sentRecords()[0] as Array<{ items: Array<{ seq?: unknown; del?: number }> }>).map((r) => [
+      r.items[0].seq,
+      r.items[0].del,
+    ]);
+    expect(sentSeqs).toEqual([
+      ['2', 1],
+      ['1', undefined],
+      ['3', undefined],
+    ]);
   });
 
   it("deletes a day's exercise with the record's text mark; a day with nothing else resolves empty", async () => {

@@ -20,7 +20,7 @@ import {
 import { rebuildMastersFromStore } from './dayLines';
 import { type Master, state } from './state';
 import { mergeMaster, removeMaster, syncMasterByDate } from './sync';
-import { getMeal, getMotion, MEAL_NOT_FOUND, type MealView } from './views';
+import { getMeal, getMotion, MEAL_NOT_FOUND, type MealView, receivedSeq } from './views';
 
 // Every change to the user's meals and exercise is one `set_data.json` request. Nothing local
 // changes until the service has accepted it; then the touched day is downloaded again.
@@ -155,7 +155,7 @@ export function mealRecord(meal: MealData, previous: MealView | undefined): Data
   }
   for (const stored of before) {
     if (foods.some((food) => hasSeq(food.seq) && sameNumber(food.seq, stored.seq))) continue;
-    items.push({ ...createTypeFood(stored), del: DEL_TEXT });
+    items.push({ ...createTypeFood({ ...stored, seq: receivedSeq(stored) as FoodFields['seq'] }), del: DEL_TEXT });
   }
   items.push(createTypeFoodInfo(meal.info));
   const images = meal.images ?? [];
@@ -320,14 +320,18 @@ export async function putDataMotion(details: MotionWriteDetail[], date: string):
         date: item.date ?? '',
         name: item.name,
         id: item.id,
-        seq: item.seq,
+        seq: receivedSeq(item) as MotionWriteDetail['seq'],
         time: 0,
         kcal: 0,
         del: 1,
       }),
     );
   }
-  for (const item of details) records.push(createMotionDetail(item));
+  for (const item of details) {
+    // A kept item goes with its `seq` in the form the day line holds it.
+    const kept = hasSeq(item.seq) ? stored.find((s) => sameNumber(s.seq, item.seq)) : undefined;
+    records.push(createMotionDetail(kept ? { ...item, seq: receivedSeq(kept) as MotionWriteDetail['seq'] } : item));
+  }
   try {
     await send(records);
   } catch (e) {

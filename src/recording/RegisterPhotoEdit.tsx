@@ -55,8 +55,8 @@ function dayRows(m: MealPage, openedDay: string): Row[] {
 /** The switches, the scope (with photos, for a community member) and the food search row. */
 function detailRows(m: MealPage): Row[] {
   const { state: s, profile } = m;
-  const showScope = Number(profile.is_communication) === 1 && s.images.length > 0;
-  const showCommentSwitch = Number(profile.is_communication) === 1 && Number(profile.is_comment_post) === 1;
+  const showScope = profile.is_communication === 1 && s.images.length > 0;
+  const showCommentSwitch = profile.is_communication === 1 && profile.is_comment_post === 1;
   return [
     {
       kind: 'switch',

@@ -28,7 +28,7 @@ interface FoodFields {
   /** The food master id. */
   key: string;
   /** The stored item's sequence number; none for a row added on this page. */
-  seq?: number | string;
+  seq?: number;
   name: string;
   textLeft: string;
   hasOption: boolean;
@@ -247,11 +247,10 @@ export function validate(form: MealForm, kind: MealKind, today: string): string 
 }
 
 function foodEntry(row: FoodRow): MealInputFood {
-  const seq = Number(row.seq);
   const amount = num(row.amount);
   return {
     id: row.key,
-    seq: seq > 0 ? seq : null,
+    seq: row.seq !== undefined && row.seq > 0 ? row.seq : null,
     name: row.name,
     amount: amount === 0 ? 1 : amount,
     carbohydrate: row.detail.carbohydrate,

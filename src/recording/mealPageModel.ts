@@ -113,7 +113,7 @@ function startState(props: RegisterPhotoEditProps, profileScope: unknown): PageS
 function fillFromMeal(state: PageState, meal: MealView, ids: RowIds, inputDate: unknown): PageState {
   const rows = [...state.rows, ...meal.foods.map((food) => rowFromStored(food, ids.next()))];
   const images: PhotoEntry[] = meal.images.map((image) => ({ photo: image.file_name }));
-  const notEating = Number(meal.info.not_eating) === 1;
+  const notEating = meal.info.not_eating === 1;
   const time = meal.time?.isValid() ? meal.time.format('HH:mm') : state.time;
   return {
     ...state,
@@ -125,8 +125,8 @@ function fillFromMeal(state: PageState, meal: MealView, ids: RowIds, inputDate: 
     date: notEating ? isoDay(inputDate) : state.date,
     scope: scopeCode(meal.scope),
     commentScope: String(meal.commentScope) === '0',
-    alcohol: Number(meal.info.alcohol) === 1,
-    eatingOut: Number(meal.info.eating_out) === 1,
+    alcohol: meal.info.alcohol === 1,
+    eatingOut: meal.info.eating_out === 1,
     comment: meal.info.memo,
   };
 }

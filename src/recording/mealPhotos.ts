@@ -54,7 +54,7 @@ export function useMealPhotos(
   const takePicture = (which: 'camera' | 'library') => {
     closePhotoSelectAction();
     const source: PictureSource = which === 'camera' ? 'camera' : 'library';
-    const saveToAlbum = Number(dataService.getSetting().auto_save_camera) === 1 && source === 'camera';
+    const saveToAlbum = dataService.getSetting().auto_save_camera === 1 && source === 'camera';
     const agent = userAgent.text();
     const version = androidVersion(agent);
     if (pickerPath(isAndroid(), source, version) === 'picker') {

@@ -193,6 +193,15 @@ describe('first run', () => {
     expect(page.alerts).toEqual(['ERR_API']);
   });
 
+  it('measurements held as texts and left as shown are stored as the numbers entered', async () => {
+    await withSetting({ weight: '55.4', metabolism: '1175' });
+    expect(await storedSetting()).toMatchObject({ weight: '55.4', metabolism: '1175' });
+    renderFirstRun();
+    await act(async () => (startButton() as HTMLElement).click());
+    await waitFor(() => expect(titles()).toEqual(['MainPage', expect.stringMatching(/^Tabbar-\d+$/)]));
+    expect(await storedSetting()).toMatchObject({ init_calorie: 1, weight: 55.4, metabolism: 1175 });
+  });
+
   it('the close icon behaves as the start button: checks first, then ends the first run', async () => {
     await withSetting({ weight: 0, metabolism: 0 });
     renderFirstRun();

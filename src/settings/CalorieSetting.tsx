@@ -86,9 +86,9 @@ function opening(): Opening {
   const stored = dataService.getProfile() ?? {};
   const profile: GuideProfile = { birthday: stored.birth_date, sex: stored.sex, lifeLevel: stored.life_level };
   const initCalorie = toFigure(cached.init_calorie) === 0 ? 0 : 1;
-  let setting: Setting = { ...cached, weight: toFigure(cached.weight), metabolism: toFigure(cached.metabolism) };
+  let setting: Setting = { ...cached };
   // A first run without a measured metabolism starts from the estimate for the stored weight.
-  if (initCalorie === 0 && toFigure(cached.metabolism) === 0) {
+  if (initCalorie === 0 && cached.metabolism === 0) {
     logChange();
     setting = calorieChange(setting, setting.weight, 'NOW_WEIGHT', profile) ?? setting;
   }
@@ -153,7 +153,7 @@ export function CalorieSetting(props: CalorieSettingProps) {
         kind: 'decimal',
         key: 'NOW_WEIGHT',
         textLeft: Lang.get('NOW_WEIGHT'),
-        value: toFigure(setting.weight),
+        value: setting.weight,
         scale: 2,
         unit: 'kg',
         func: (value, key) => change.current(value, key),
@@ -162,7 +162,7 @@ export function CalorieSetting(props: CalorieSettingProps) {
         kind: 'number',
         key: 'METABOLIC',
         textLeft: Lang.get('METABOLIC'),
-        value: toFigure(setting.metabolism),
+        value: setting.metabolism,
         unit: 'kcal',
         func: (value, key) => change.current(value, key),
       },
@@ -181,12 +181,8 @@ export function CalorieSetting(props: CalorieSettingProps) {
 
   const submit = (): Promise<void> => {
     const working = latest.current.setting;
-    return dataService.saveSetting({
-      ...working,
-      weight: toFigure(working.weight),
-      metabolism: toFigure(working.metabolism),
-      init_calorie: 1,
-    });
+    // The two values are the page's own, stored as the numbers entered.
+    return dataService.saveSetting({ ...working, init_calorie: 1 }, ['weight', 'metabolism']);
   };
 
   /** Runs one save at a time; a failed one goes to the alert and lets the page be used again. */

@@ -101,8 +101,8 @@ function opening(standardCalorie: number, weight: unknown): DietState {
     dietMethodKey,
     calorieData: {
       standardCalorie,
-      targetWeight: toFigure(target.weight),
-      dietDay: toFigure(target.period),
+      targetWeight: target.weight ?? 0,
+      dietDay: target.period ?? 0,
       dietMode: methodCodeOf(dietMethodKey),
       weight,
     },
@@ -137,7 +137,9 @@ export function DietModeSetting(props: DietModeSettingProps) {
   // Saves go to the service one after another, each from the target that the last one left.
   const saves = useRef<Promise<unknown>>(Promise.resolve());
   const queueSave = (fields: Partial<Target>): Promise<unknown> => {
-    const run = saves.current.then(() => dataService.saveTarget({ ...dataService.getTarget(), ...fields }));
+    // The fields the page writes go as given; the others keep their stored form.
+    const entered = Object.keys(fields) as (keyof Target)[];
+    const run = saves.current.then(() => dataService.saveTarget({ ...dataService.getTarget(), ...fields }, entered));
     saves.current = run.catch(() => {});
     return run;
   };

@@ -5,11 +5,10 @@ export const METHOD_KEYS = ['MEAL_DOWN', 'GOOD_BALANCE', 'CONSUMPTION_UP'] as co
 
 export type MethodKey = (typeof METHOD_KEYS)[number];
 
-/** The key of a stored method code: 2 and 3 as such, any other code (text or number) eats less. */
-export function methodKeyOf(code: unknown): MethodKey {
-  const n = Number(code);
-  if (n === Const.DIET_METHOD.GOOD_BALANCE) return 'GOOD_BALANCE';
-  if (n === Const.DIET_METHOD.CONSUMPTION_UP) return 'CONSUMPTION_UP';
+/** The key of a stored method code: 2 and 3 as such, any other code eats less. */
+export function methodKeyOf(code: number | undefined): MethodKey {
+  if (code === Const.DIET_METHOD.GOOD_BALANCE) return 'GOOD_BALANCE';
+  if (code === Const.DIET_METHOD.CONSUMPTION_UP) return 'CONSUMPTION_UP';
   return 'MEAL_DOWN';
 }
 

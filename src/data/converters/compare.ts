@@ -63,7 +63,8 @@ export interface CompareImage {
 }
 
 export interface CompareMeal {
-  id: number | string;
+  /** The post id, as the meal page and the deletion take it. */
+  id: number;
   user_id: string;
   is_mine: boolean;
   is_alcohol: boolean;
@@ -200,7 +201,7 @@ function convertMeal(record: CompareMealRecord, profile: Profile, partnerNicknam
     url: imageStore.getRemoteImageURL(image.file_name ?? ''),
   }));
   const meal: CompareMeal = {
-    id: record.id,
+    id: numberify(record.id),
     user_id: userId,
     is_mine: isMine,
     is_alcohol: isOne(record.is_alcohol),

@@ -1,6 +1,6 @@
 import type { FormValue } from '../../foundation/util';
 import { decodeURIOrEscape, toNumber } from '../../foundation/util';
-import type { Profile, Target } from '../state';
+import type { StoredProfile, StoredTarget } from '../state';
 import { encodeFreeText } from './records';
 
 // The profile and target answers of the service, and the fields of their save requests.
@@ -36,7 +36,7 @@ function asRecord(value: unknown): Body {
  * lifted to the top level, the free texts decoded and `image` pointing at the profile picture.
  * Every other field stays as received.
  */
-export function toProfile(body: unknown, profileImageURL: (userId: string) => string): Profile {
+export function toProfile(body: unknown, profileImageURL: (userId: string) => string): StoredProfile {
   const { permission, ...rest } = asRecord(body);
   const profile: Body = { ...rest };
   for (const field of PROFILE_NUMBERS) profile[field] = numberOf(rest[field]);
@@ -45,17 +45,17 @@ export function toProfile(body: unknown, profileImageURL: (userId: string) => st
   profile.nickname = decodeURIOrEscape(rest.nickname as string | undefined);
   profile.introduction = decodeURIOrEscape(rest.introduction as string | undefined);
   profile.image = { file_name: profileImageURL(String(rest.user_id ?? '')) };
-  return profile as Body & Profile;
+  return profile as Body & StoredProfile;
 }
 
 /** The stored target of a `get_target.json` answer: null codes take their defaults. */
-export function toTarget(body: unknown): Target {
+export function toTarget(body: unknown): StoredTarget {
   const target: Body = { ...asRecord(body) };
   // A missing field stays missing; only a null one is filled in.
   if (target.method === null) target.method = 2;
   if (target.mode === null) target.mode = 0;
   if (target.period === null) target.period = 0;
-  return target as Body & Target;
+  return target as Body & StoredTarget;
 }
 
 function text(value: unknown): string {
@@ -63,7 +63,7 @@ function text(value: unknown): string {
 }
 
 /** The fields of `set_profile.json` (save), in sending order. */
-export function toProfileFields(profile: Loose<Profile>): Record<string, FormValue> {
+export function toProfileFields(profile: Loose<StoredProfile>): Record<string, FormValue> {
   return {
     nickname: encodeFreeText(profile.nickname),
     height: text(profile.height),
@@ -83,7 +83,7 @@ function isUnset(value: unknown): boolean {
 }
 
 /** The fields of `set_target.json`: the method defaults to 2, the others to 0. */
-export function toTargetFields(target: Loose<Target>): Record<string, FormValue> {
+export function toTargetFields(target: Loose<StoredTarget>): Record<string, FormValue> {
   const or = (value: unknown, fallback: number) => text(isUnset(value) ? fallback : value);
   return {
     method: or(target.method, 2),

@@ -26,8 +26,8 @@ const BUTTONS: readonly KindButton[] = [
 ];
 
 /** The kinds this user may choose: the advice kind only with the advice permission. */
-export function kindButtons(isComment: unknown): readonly KindButton[] {
-  return Number(isComment) === 1 ? BUTTONS : BUTTONS.filter((b) => b.kind !== 'advices');
+export function kindButtons(isComment: number | undefined): readonly KindButton[] {
+  return isComment === 1 ? BUTTONS : BUTTONS.filter((b) => b.kind !== 'advices');
 }
 
 /** The row of kind buttons over the month grid; the profile is read once, when it is made. */
