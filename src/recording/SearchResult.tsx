@@ -56,11 +56,18 @@ export const SearchResult = memo(function SearchResult({
     return () => watch.disconnect();
   }, []);
 
+  // A new list's first frame draws only the rows in view; those either side follow once it is
+  // painted (an effect runs after the paint), so Enter shows the hits sooner.
+  const [paintedId, setPaintedId] = useState(listId);
+  useEffect(() => {
+    if (paintedId !== listId) setPaintedId(listId);
+  }, [listId, paintedId]);
+
   const virtualizer = useVirtualizer({
     count: dataSource.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
+    overscan: paintedId === listId ? OVERSCAN : 0,
     scrollMargin: margin,
     // By place: a row read later takes the place of its empty row without a new element.
     getItemKey: (index) => index,
