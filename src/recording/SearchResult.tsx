@@ -56,11 +56,13 @@ export const SearchResult = memo(function SearchResult({
     return () => watch.disconnect();
   }, []);
 
-  // A new list's first frame draws only the rows in view; those either side follow once it is
-  // painted (an effect runs after the paint), so Enter shows the hits sooner.
+  // A new list's first frame draws only the rows in view, so Enter shows the hits sooner; the rows
+  // either side follow in a task of their own once that frame is painted (effects run after it).
   const [paintedId, setPaintedId] = useState(listId);
   useEffect(() => {
-    if (paintedId !== listId) setPaintedId(listId);
+    if (paintedId === listId) return;
+    const later = setTimeout(() => setPaintedId(listId), 0);
+    return () => clearTimeout(later);
   }, [listId, paintedId]);
 
   const virtualizer = useVirtualizer({
