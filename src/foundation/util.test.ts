@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
 import { UNDECODABLE_TEXT, util } from './util';
@@ -120,6 +121,37 @@ describe('toMoment', () => {
 
   it('names weekdays in Japanese', () => {
     expect(util.toMoment('20240115')?.format('YYYY/MM/DD(dd)')).toBe('2024/01/15(月)');
+  });
+
+  it('reads every text as the strict date parse does', () => {
+    const texts = [
+      '00000101',
+      '00990101',
+      '01000101',
+      '19000229',
+      '20000229',
+      '20241231235959',
+      '20240101000060',
+      '2024010100',
+      '202401010',
+      '2024-1-1',
+      '2024O101',
+      '２０２４０１０１',
+      '+2024010',
+      '20240101 0000',
+    ];
+    for (const text of texts) {
+      const moment = util.toMoment(text);
+      const pattern = { 6: 'YYYYMM', 8: 'YYYYMMDD', 10: 'YYYYMMDDHH', 12: 'YYYYMMDDHHmm', 14: 'YYYYMMDDHHmmss' }[
+        text.length
+      ];
+      const strict = pattern ? dayjs(text, pattern, true) : undefined;
+      expect({ text, valid: moment?.isValid(), at: moment?.valueOf() }).toEqual({
+        text,
+        valid: strict?.isValid(),
+        at: strict?.valueOf(),
+      });
+    }
   });
 });
 

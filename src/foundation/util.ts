@@ -58,8 +58,28 @@ export function toMoment(text: unknown): Dayjs | undefined {
   const pattern = MOMENT_PATTERNS[text.length];
   if (!pattern) return undefined;
   // Strict, so that month 13 is invalid instead of rolling over into the next year.
-  return dayjs(text, pattern, true);
+  if (!ALL_DIGITS.test(text)) return dayjs(text, pattern, true);
+  // Digits are read by hand, with the same strictness: the plugin's strict parse costs several
+  // times as much, and building the day lines reads thousands of dates.
+  const part = (at: number, none: number) => (text.length > at ? Number(text.slice(at, at + 2)) : none);
+  const year = Number(text.slice(0, 4));
+  const month = part(4, 1) - 1;
+  const day = part(6, 1);
+  const hour = part(8, 0);
+  const minute = part(10, 0);
+  const second = part(12, 0);
+  const date = new Date(year, month, day, hour, minute, second);
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return dayjs(exact ? date : Number.NaN);
 }
+
+const ALL_DIGITS = /^[0-9]+$/;
 
 /** The function's results for each element in order, holes of a sparse list included. */
 export function mapArray<T, R>(list: readonly T[], fn: (element: T, index: number) => R): R[] {

@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { reloadApp } from '../platform/reload';
 import { AlertDialog, AlertDialogButton } from '../ui/AlertDialog';
 import type { Navigator } from '../ui/Navigator';
-import { openPage } from './openPage';
+import { openPage, preloadPages } from './openPage';
 import { type MainItemFuncs, pageService } from './pageService';
 import type { DialogInputs, ErrorObj, ShowAlertDialog, ShowConfirmDialog } from './pageTypes';
 import { autoLogin, frameServices, startFailure, whenStarted } from './startup';
@@ -198,6 +198,10 @@ export class MainController {
 
   readonly showTabberPage = (): void => {
     void openPage(this.navigator, 'Tabbar', this.dialogs(), { stamp: true });
+  };
+
+  readonly preloadTabberPage = (): void => {
+    preloadPages(['Tabbar']);
   };
 
   mainItemFuncs(): MainItemFuncs {

@@ -59,6 +59,7 @@ function ui() {
     showLoginPage: () => opened.push('LoginPage'),
     showCalorieSetting: () => opened.push('CalorieSetting'),
     showTabberPage: () => opened.push('Tabbar'),
+    preloadTabberPage: () => opened.push('preload Tabbar'),
   };
   return { u, rates, opened, alerts };
 }
@@ -109,7 +110,7 @@ describe('automatic login against the stand-in', () => {
     expect(h.service.log.names()).toEqual([]);
   });
 
-  it('with a stored token renews it, downloads, reports the user id and opens the tab bar 1200 ms after 100', async () => {
+  it('with a stored token renews it, downloads, reports the user id and opens the tab bar 1200 ms after 100, its code loading meanwhile', async () => {
     await loggedIn(1);
     const before = dataService.getLoginInfo().access_token;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -130,10 +131,12 @@ describe('automatic login against the stand-in', () => {
       { op: 'setUserId', args: [userId] },
       { op: 'setCrashlyticsUserId', args: [userId] },
     ]);
+    // The tab bar's code loads at 100 %, behind the pause, not once the page is asked for.
+    expect(opened).toEqual(['preload Tabbar']);
     vi.advanceTimersByTime(1199);
-    expect(opened).toEqual([]);
+    expect(opened).toEqual(['preload Tabbar']);
     vi.advanceTimersByTime(1);
-    expect(opened).toEqual(['Tabbar']);
+    expect(opened).toEqual(['preload Tabbar', 'Tabbar']);
   });
 
   it('while the first calorie setting is not done opens it at once at 100', async () => {

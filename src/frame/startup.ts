@@ -135,6 +135,8 @@ export interface AutoLoginUi {
   showLoginPage(): void;
   showCalorieSetting(): void;
   showTabberPage(): void;
+  /** Starts loading the tab bar page's code, so that the pause before it opens hides the load. */
+  preloadTabberPage?(): void;
   /** Runs `fn` after `ms`; the main page drops it when it is taken down first. */
   later?(ms: number, fn: () => void): void;
 }
@@ -172,7 +174,10 @@ export async function autoLogin(s: FrameServices, ui: AutoLoginUi): Promise<void
     if (userId !== undefined && userId !== null && String(userId) !== '') s.setAnalyticsUserId(String(userId));
     rate(100);
     if (Number(setting?.init_calorie ?? 0) === 0) ui.showCalorieSetting();
-    else (ui.later ?? defaultLater)(TABBAR_DELAY_MS, () => ui.showTabberPage());
+    else {
+      ui.preloadTabberPage?.();
+      (ui.later ?? defaultLater)(TABBAR_DELAY_MS, () => ui.showTabberPage());
+    }
   } catch (error) {
     rate(100);
     ui.showAlertDialog(error as ErrorObj, () => ui.showLoginPage());

@@ -56,11 +56,20 @@ export const SearchResult = memo(function SearchResult({
     return () => watch.disconnect();
   }, []);
 
+  // A new list's first frame draws only the rows in view, so Enter shows the hits sooner; the rows
+  // either side follow in a task of their own once that frame is painted (effects run after it).
+  const [paintedId, setPaintedId] = useState(listId);
+  useEffect(() => {
+    if (paintedId === listId) return;
+    const later = setTimeout(() => setPaintedId(listId), 0);
+    return () => clearTimeout(later);
+  }, [listId, paintedId]);
+
   const virtualizer = useVirtualizer({
     count: dataSource.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
+    overscan: paintedId === listId ? OVERSCAN : 0,
     scrollMargin: margin,
     // By place: a row read later takes the place of its empty row without a new element.
     getItemKey: (index) => index,
