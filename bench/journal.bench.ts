@@ -1,7 +1,9 @@
 // The journal setting of the store's file, per file system layer, in Chromium: one-row commits
 // (each awaited, as a save is) with the file kept in a rollback journal against a write-ahead log,
-// with the lock held between transactions; and whether a reload keeps what was committed. A filled file of about 1 MB, fresh per trial, the
-// settings alternated; the ratio is of the medians of the same run. Builds the journeys' test pages.
+// the lock held between transactions; and whether a reload keeps what was committed. Each
+// setting's file (filled to about 1 MB, fresh per trial) is open in its own worker side by side
+// with the others, their commits in turn, so that a busy disk weighs on each alike; the ratios
+// are of the medians of the same run. Builds the journeys' test pages.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
@@ -15,8 +17,8 @@ const build = spawnSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.con
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const TRIALS = 5;
-const COMMITS = 40;
+const TRIALS = 3;
+const COMMITS = 60;
 const ROWS = 4000;
 
 // The former setting of the origin-private file system and memory.
@@ -38,63 +40,79 @@ const SETTINGS: Record<'opfs' | 'idb', Array<{ label: string; pragmas: string[] 
 
 const ready = (page: Page) => page.locator('#app[data-state="ready"]').waitFor({ state: 'attached' });
 
-async function fresh(page: Page, name: string, layer: Layer, pragmas: string[]) {
+/** A fresh page with each setting's file open in its worker, in the order given. */
+async function fresh(page: Page, names: string[], layer: Layer, settings: string[][]): Promise<void> {
   await page.reload();
   await ready(page);
-  const opened = await page.evaluate(({ n, l, p }) => window.journalPage.open(n, l, p), {
-    n: name,
-    l: layer,
-    p: pragmas,
-  });
-  assert.equal(opened.layer, layer);
-  return opened;
+  for (const [i, pragmas] of settings.entries()) {
+    const opened = await page.evaluate(({ n, l, p }) => window.journalPage.open(n, l, p), {
+      n: names[i],
+      l: layer,
+      p: pragmas,
+    });
+    assert.equal(opened.layer, layer);
+  }
 }
 
-async function trial(page: Page, name: string, layer: Layer, pragmas: string[]) {
-  await fresh(page, name, layer, pragmas);
-  const setting = async (p: string) => (await page.evaluate((q) => window.journalPage.run(q), p))[0][0];
-  const mode = `journal_mode ${await setting('PRAGMA journal_mode')}, synchronous ${await setting('PRAGMA synchronous')}`;
-  await page.evaluate(() => window.journalPage.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'));
-  await page.evaluate(
-    (rows) =>
-      window.journalPage.tx(
-        Array.from({ length: rows }, (_, i) => ['INSERT INTO t VALUES (?, ?)', [i, 'x'.repeat(200)]]),
-      ),
-    ROWS,
+const run = (page: Page, file: number, sql: string) =>
+  page.evaluate(({ f, q }) => window.journalPage.run(f, q), { f: file, q: sql });
+
+/** One trial: every setting's file filled alike, then their one-row commits in turn. */
+async function trial(page: Page, layer: Layer, settings: string[][], i: number) {
+  const files = settings.map((_, k) => k);
+  await fresh(
+    page,
+    files.map((k) => `j-${layer}-${k}-${i}.db`),
+    layer,
+    settings,
   );
-  const wal = mode.includes('wal');
-  // The fill is not a save's: checkpointed, and the first commits after it left out.
-  if (wal) await page.evaluate(() => window.journalPage.run('PRAGMA wal_checkpoint(TRUNCATE)'));
+  const modes: string[] = [];
+  for (const f of files) {
+    modes.push(
+      `journal_mode ${(await run(page, f, 'PRAGMA journal_mode'))[0][0]}, synchronous ${(await run(page, f, 'PRAGMA synchronous'))[0][0]}`,
+    );
+    await run(page, f, 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    await page.evaluate(
+      ({ f, rows }) =>
+        window.journalPage.tx(
+          f,
+          Array.from({ length: rows }, (_, i) => ['INSERT INTO t VALUES (?, ?)', [i, 'x'.repeat(200)]]),
+        ),
+      { f, rows: ROWS },
+    );
+    // The fill is not a save's: copied into the file first.
+    if (modes[f].includes('wal')) await run(page, f, 'PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+  // The first commits after the fill left out.
   await page.evaluate(() => window.journalPage.commits(3, 100_000));
   const { ms, written } = await page.evaluate((n) => window.journalPage.commits(n, 200_000), COMMITS);
-  let checkpoint = 0;
-  if (wal) {
-    checkpoint = await page.evaluate(async () => {
-      const t0 = performance.now();
-      await window.journalPage.run('PRAGMA wal_checkpoint(TRUNCATE)');
-      return performance.now() - t0;
-    });
+  const checkpoint: number[] = [];
+  for (const f of files) {
+    const t0 = performance.now();
+    if (modes[f].includes('wal')) await run(page, f, 'PRAGMA wal_checkpoint(TRUNCATE)');
+    checkpoint.push(performance.now() - t0);
   }
-  return { mode, ms: timing(ms).median, written: written / COMMITS, checkpoint };
+  return files.map((f) => ({ mode: modes[f], ms: ms[f], written: written[f] / COMMITS, checkpoint: checkpoint[f] }));
 }
 
-/** A write large enough for SQLite to checkpoint on its own, one commit after it, then a reload. */
+/** A write large enough for SQLite to checkpoint on its own, commits after it, then a reload. */
 async function survivesReload(page: Page, name: string, layer: Layer, pragmas: string[]): Promise<boolean> {
-  await fresh(page, name, layer, pragmas);
-  await page.evaluate(() => window.journalPage.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'));
+  await fresh(page, [name], layer, [pragmas]);
+  await run(page, 0, 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
   await page.evaluate(() =>
     window.journalPage.tx(
+      0,
       Array.from({ length: 1500 }, (_, i) => ['INSERT INTO t VALUES (?, ?)', [i, 'w'.repeat(3000)]]),
     ),
   );
   await page.evaluate(() => window.journalPage.commits(5, 100_000));
-  await fresh(page, name, layer, pragmas);
-  const count = (await page.evaluate(() => window.journalPage.run('SELECT count(*) FROM t')))[0][0];
-  const check = (await page.evaluate(() => window.journalPage.run('PRAGMA quick_check')))[0][0];
+  await fresh(page, [name], layer, [pragmas]);
+  const count = (await run(page, 0, 'SELECT count(*) FROM t'))[0][0];
+  const check = (await run(page, 0, 'PRAGMA quick_check'))[0][0];
   return count === 1505 && check === 'ok';
 }
 
-type Trial = Awaited<ReturnType<typeof trial>>;
+type Trial = Awaited<ReturnType<typeof trial>>[number];
 
 await runJourney(
   'journal settings',
@@ -104,20 +122,28 @@ await runJourney(
       const settings = SETTINGS[layer];
       const runs: Trial[][] = settings.map(() => []);
       for (let i = 0; i < TRIALS; i++) {
-        // Rotated, so that no setting always runs on a warmer engine.
-        for (let j = 0; j < settings.length; j++) {
-          const k = (i + j) % settings.length;
-          runs[k].push(await trial(page, `j-${layer}-${k}-${i}.db`, layer, settings[k].pragmas));
-        }
+        // Rotated, so that no setting is always opened or filled first.
+        const order = settings.map((_, j) => (i + j) % settings.length);
+        const got = await trial(
+          page,
+          layer,
+          order.map((k) => settings[k].pragmas),
+          i,
+        );
+        for (const [j, k] of order.entries()) runs[k].push(got[j]);
       }
-      const med = (rs: Trial[], key: 'ms' | 'written' | 'checkpoint') => timing(rs.map((r) => r[key])).median;
+      const all = (rs: Trial[]) => rs.flatMap((r) => r.ms);
+      const med = (rs: Trial[], key: 'written' | 'checkpoint') => timing(rs.map((r) => r[key])).median;
       settings.forEach((s, k) => {
         const rs = runs[k];
-        report(`${layer}: one-row commit, ${s.label} (${rs[0].mode})`, timing(rs.map((r) => r.ms)));
+        report(`${layer}: one-row commit, ${s.label} (${rs[0].mode})`, timing(all(rs)));
         console.log(`  bytes written per commit: ${med(rs, 'written').toFixed(0)}`);
         if (rs[0].mode.includes('wal'))
           console.log(`  the checkpoint of those ${COMMITS} commits: ${med(rs, 'checkpoint').toFixed(1)} ms`);
-        if (k > 0) console.log(`  ratio to ${settings[0].label}: ${(med(rs, 'ms') / med(runs[0], 'ms')).toFixed(2)}`);
+        if (k > 0)
+          console.log(
+            `  ratio to ${settings[0].label}: ${(timing(all(rs)).median / timing(all(runs[0])).median).toFixed(2)}`,
+          );
       });
       for (const [k, s] of settings.entries()) {
         const kept = await survivesReload(page, `j-${layer}-reload-${k}.db`, layer, s.pragmas).catch(

@@ -1,29 +1,38 @@
-// One file on a chosen layer with chosen pragmas: a bench times its one-row commits.
+// Files on a chosen layer with chosen pragmas, each in a worker of its own, open side by side: a
+// bench times their one-row commits in turn, so that a busy disk weighs on each alike.
 import type { Layer } from '../../src/platform/sqliteCore';
 import { type Opened, SqliteClient, type Stats } from '../../src/platform/sqliteServe';
+
+type Params = (string | number | null)[];
 
 declare global {
   interface Window {
     journalPage: {
+      /** Opens a file in a new worker; the file's number is its place in the order opened. */
       open(name: string, prefer: Layer, pragmas: string[] | null): Promise<Opened>;
-      run(sql: string, params?: (string | number | null)[]): Promise<unknown[][]>;
-      tx(statements: [string, (string | number | null)[]][]): Promise<void>;
-      /** Milliseconds of each of `n` one-row commits, one after another, and the bytes they wrote. */
-      commits(n: number, from: number): Promise<{ ms: number[]; written: number }>;
-      stats(): Promise<Stats>;
+      run(file: number, sql: string, params?: Params): Promise<unknown[][]>;
+      tx(file: number, statements: [string, Params][]): Promise<void>;
+      /**
+       * `n` rounds of one one-row commit on each file in turn: the milliseconds of each, by file,
+       * and the bytes each file's commits wrote.
+       */
+      commits(n: number, from: number): Promise<{ ms: number[][]; written: number[] }>;
+      stats(file: number): Promise<Stats>;
     };
   }
 }
 
-let client: SqliteClient | undefined;
+const clients: SqliteClient[] = [];
 let txs = 0;
 
-const tx = async (statements: [string, (string | number | null)[]][]) => {
+const tx = async (file: number, statements: [string, Params][]) => {
+  const client = clients[file];
   const id = ++txs;
-  client!.call({ op: 'run', sql: 'BEGIN', params: [], tx: id });
-  for (const [sql, params] of statements) client!.call({ op: 'run', sql, params, tx: id }).catch(() => undefined);
-  await client!.call({ op: 'end', tx: id, commit: true });
+  client.call({ op: 'run', sql: 'BEGIN', params: [], tx: id });
+  for (const [sql, params] of statements) client.call({ op: 'run', sql, params, tx: id }).catch(() => undefined);
+  await client.call({ op: 'end', tx: id, commit: true });
 };
+const stats = (file: number) => clients[file].call<Stats>({ op: 'stats' });
 
 window.journalPage = {
   open(name, prefer, pragmas) {
@@ -31,26 +40,30 @@ window.journalPage = {
       type: 'module',
       name: JSON.stringify(pragmas),
     });
-    client = new SqliteClient(worker);
-    worker.onerror = (e) => client?.fail(new Error(e.message));
+    const client = new SqliteClient(worker);
+    worker.onerror = (e) => client.fail(new Error(e.message));
+    clients.push(client);
     return client.call<Opened>({ op: 'open', name, prefer });
   },
-  async run(sql, params = []) {
-    const answer = await client!.call<{ values: unknown[][] } | number>({ op: 'run', sql, params });
+  async run(file, sql, params = []) {
+    const answer = await clients[file].call<{ values: unknown[][] } | number>({ op: 'run', sql, params });
     return typeof answer === 'number' ? [] : answer.values;
   },
   tx,
   async commits(n, from) {
-    const before = await window.journalPage.stats();
-    const ms: number[] = [];
+    const files = clients.map((_, i) => i);
+    const before = await Promise.all(files.map(stats));
+    const ms: number[][] = files.map(() => []);
     for (let i = 0; i < n; i++) {
-      const t0 = performance.now();
-      await tx([['INSERT INTO t VALUES (?, ?)', [from + i, 'one']]]);
-      ms.push(performance.now() - t0);
+      for (const f of files) {
+        const t0 = performance.now();
+        await tx(f, [['INSERT INTO t VALUES (?, ?)', [from + i, 'one']]]);
+        ms[f].push(performance.now() - t0);
+      }
     }
-    const after = await window.journalPage.stats();
-    return { ms, written: after.written - before.written };
+    const after = await Promise.all(files.map(stats));
+    return { ms, written: files.map((f) => after[f].written - before[f].written) };
   },
-  stats: () => client!.call<Stats>({ op: 'stats' }),
+  stats,
 };
 document.getElementById('app')!.dataset.state = 'ready';
