@@ -62,11 +62,6 @@ type LockManagerLike = {
   request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
 };
 
-/**
- * Takes the file for this worker alone, for as long as it runs: a second tab of the app waits
- * up to `waitMs` (a closing page lets go within a moment), then fails with SQLITE_BUSY. Where the
- * platform has no locks (Node, a phone's single web view) there is nobody to wait for.
- */
 /** Runs a plan as one transaction, telling the layer whether it wrote to the file. */
 async function planned(core: SqliteCore, loaded: LoadedLayer | undefined, plan: SchemaPlan): Promise<PlanOutcome> {
   const before = core.written;
@@ -75,6 +70,11 @@ async function planned(core: SqliteCore, loaded: LoadedLayer | undefined, plan: 
   return outcome;
 }
 
+/**
+ * Takes the file for this worker alone, for as long as it runs: a second tab of the app waits
+ * up to `waitMs` (a closing page lets go within a moment), then fails with SQLITE_BUSY. Where the
+ * platform has no locks (Node, a phone's single web view) there is nobody to wait for.
+ */
 async function own(name: string, waitMs: number): Promise<void> {
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   if (!locks) return;
