@@ -145,6 +145,23 @@ await runJourney(
             `  ratio to ${settings[0].label}: ${(timing(all(rs)).median / timing(all(runs[0])).median).toFixed(2)}`,
           );
       });
+      // A master's download: about 10 MB in 20 transactions, each setting's file in turn.
+      await fresh(
+        page,
+        settings.map((_, k) => `j-${layer}-bulk-${k}.db`),
+        layer,
+        settings.map((s) => s.pragmas),
+      );
+      const bulk = await page
+        .evaluate(() => window.journalPage.bulk(20, 1000))
+        .catch((e: Error) => `failed: ${e.message.split('\n')[0]}`);
+      if (typeof bulk === 'string') console.log(`${layer}: 20,000 rows in 20 transactions: ${bulk}`);
+      else
+        for (const [k, s] of settings.entries()) {
+          console.log(
+            `${layer}: 20,000 rows in 20 transactions, ${s.label}: ${bulk[k].toFixed(0)} ms, ratio ${(bulk[k] / bulk[0]).toFixed(2)}`,
+          );
+        }
       for (const [k, s] of settings.entries()) {
         const kept = await survivesReload(page, `j-${layer}-reload-${k}.db`, layer, s.pragmas).catch(
           (e: Error) => `no: ${e.message.split('\n')[0]}`,

@@ -17,6 +17,11 @@ declare global {
        * and the bytes each file's commits wrote.
        */
       commits(n: number, from: number): Promise<{ ms: number[][]; written: number[] }>;
+      /**
+       * `slices` transactions of `rows` indexed rows of about 500 bytes on each file in turn, as a
+       * master's download writes them: the milliseconds each file's slices took in all.
+       */
+      bulk(slices: number, rows: number): Promise<number[]>;
       stats(file: number): Promise<Stats>;
     };
   }
@@ -63,6 +68,30 @@ window.journalPage = {
     }
     const after = await Promise.all(files.map(stats));
     return { ms, written: files.map((f) => after[f].written - before[f].written) };
+  },
+  async bulk(slices, rows) {
+    const files = clients.map((_, i) => i);
+    for (const f of files) {
+      await window.journalPage.run(f, 'CREATE TABLE m (id TEXT PRIMARY KEY, k TEXT, v TEXT)');
+      await window.journalPage.run(f, 'CREATE INDEX m_k ON m (k, id)');
+    }
+    const ms = files.map(() => 0);
+    for (let s = 0; s < slices; s++) {
+      const statements: [string, Params][] = Array.from({ length: rows }, (_, i) => {
+        const n = s * rows + i;
+        // Keys out of order, as ids and keywords are, so that index pages all over are touched.
+        return [
+          'INSERT INTO m VALUES (?, ?, ?)',
+          [String((n * 7919) % 1_000_003), `k${(n * 104_729) % 9973}`, 'v'.repeat(450)],
+        ];
+      });
+      for (const f of files) {
+        const t0 = performance.now();
+        await tx(f, statements);
+        ms[f] += performance.now() - t0;
+      }
+    }
+    return ms;
   },
   stats,
 };
