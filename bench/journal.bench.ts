@@ -159,7 +159,7 @@ await runJourney(
       else
         for (const [k, s] of settings.entries()) {
           console.log(
-            `${layer}: 20,000 rows in 20 transactions, ${s.label}: ${bulk[k].toFixed(0)} ms, ratio ${(bulk[k] / bulk[0]).toFixed(2)}`,
+            `${layer}: 20,000 rows in 20 transactions, ${s.label}: ${Number.isNaN(bulk[k]) ? 'failed' : `${bulk[k].toFixed(0)} ms, ratio ${(bulk[k] / bulk[0]).toFixed(2)}`}`,
           );
         }
       for (const [k, s] of settings.entries()) {

@@ -19,7 +19,7 @@ declare global {
       commits(n: number, from: number): Promise<{ ms: number[][]; written: number[] }>;
       /**
        * `slices` transactions of `rows` indexed rows of about 500 bytes on each file in turn, as a
-       * master's download writes them: the milliseconds each file's slices took in all.
+       * master's download writes them: the milliseconds each file's slices took in all (NaN: one failed).
        */
       bulk(slices: number, rows: number): Promise<number[]>;
       stats(file: number): Promise<Stats>;
@@ -86,9 +86,16 @@ window.journalPage = {
         ];
       });
       for (const f of files) {
+        if (Number.isNaN(ms[f])) continue;
         const t0 = performance.now();
-        await tx(f, statements);
-        ms[f] += performance.now() - t0;
+        try {
+          await tx(f, statements);
+          ms[f] += performance.now() - t0;
+        } catch (e) {
+          // That file is out of the race: its failure is the answer.
+          console.error(`file ${f}, slice ${s}: ${(e as Error).message}`);
+          ms[f] = Number.NaN;
+        }
       }
     }
     return ms;
