@@ -21,19 +21,19 @@ const TRIALS = 3;
 const COMMITS = 60;
 const ROWS = 4000;
 
-// The former setting of the origin-private file system and memory.
-const ROLLBACK_EXCLUSIVE = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_size_limit = 0'];
+// A write-ahead log, its index in memory (the held lock allows it), every commit synced as now.
+const WAL_FULL = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
 // The log unsynced at each commit (SQLite's default with it): faster, but a power cut may lose the last commits.
 const WAL_NORMAL = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
 const SETTINGS: Record<'opfs' | 'idb', Array<{ label: string; pragmas: string[] }>> = {
   opfs: [
-    { label: 'rollback journal, exclusive (before)', pragmas: ROLLBACK_EXCLUSIVE },
-    { label: 'write-ahead log, exclusive, synchronous full (shipped)', pragmas: [...OWNED_FILE_PRAGMAS] },
+    { label: 'rollback journal, exclusive (shipped)', pragmas: [...OWNED_FILE_PRAGMAS] },
+    { label: 'write-ahead log, exclusive, synchronous full', pragmas: WAL_FULL },
     { label: 'write-ahead log, exclusive, synchronous normal', pragmas: WAL_NORMAL },
   ],
   idb: [
     { label: 'batch-atomic, normal locking (shipped)', pragmas: [] },
-    { label: 'write-ahead log, exclusive, synchronous full', pragmas: [...OWNED_FILE_PRAGMAS] },
+    { label: 'write-ahead log, exclusive, synchronous full', pragmas: WAL_FULL },
     { label: 'write-ahead log, exclusive, synchronous normal', pragmas: WAL_NORMAL },
   ],
 };

@@ -37,8 +37,8 @@ for (const prefer of [undefined, 'idb'] as const) {
       ]);
       assert.deepEqual(await page.evaluate(() => window.sqlitePage.run('PRAGMA quick_check')), [['ok']]);
 
-      // A write large enough for SQLite to copy its log into the file on its own, a commit after
-      // it, then a reload: all of it is there.
+      // A transaction larger than SQLite's page cache (it spills into the file before its commit),
+      // a commit after it, then a reload: all of it is there.
       await page.evaluate(() =>
         window.sqlitePage.tx(
           Array.from({ length: 1500 }, (_, i) => ['INSERT INTO t VALUES (?, ?)', [100_000 + i, 'w'.repeat(3000)]]),

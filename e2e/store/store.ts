@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { applyLog, asRollbackFile } from '../../src/platform/walImage';
 
-// The phone's store as the browser keeps it: the database file and its write-ahead log in the
-// origin-private file system, read and written from the journey (write only while no page of the
-// app is open on the origin), and the previous version's image in IndexedDB.
+// The phone's store as the browser keeps it: the database file in the origin-private file system,
+// read and written from the journey (write only while no page of the app is open on the origin),
+// and the previous version's image in IndexedDB.
 
 /** The size of a file of the origin-private file system, 0 when there is none. */
 function sizeOf(page: Page, name: string): Promise<number> {
@@ -16,36 +15,30 @@ function sizeOf(page: Page, name: string): Promise<number> {
   }, name);
 }
 
-/** The bytes of a file of the origin-private file system, null when there is none. */
-function bytesOf(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (n) => {
-    try {
-      const file = await (await (await navigator.storage.getDirectory()).getFileHandle(n)).getFile();
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    } catch {
-      return null;
-    }
-  }, name);
-}
-
 /**
- * The database as the file and its log hold it, as one file of its own (null when there is none):
- * what the log has committed is applied to the file. The engine may be in the middle of a commit:
- * the files count only when read twice alike with no journal, so a torn state is never read.
+ * The bytes of the database file, or null when there is none. The engine may be in the middle of
+ * a commit: the file counts only when read twice alike with its journal empty, so a torn file is
+ * never read.
  */
 export async function readStoreFile(page: Page): Promise<Buffer | null> {
-  const read = async () => [await bytesOf(page, 'doveRud.db'), await bytesOf(page, 'doveRud.db-wal')];
+  const read = () =>
+    page.evaluate(async () => {
+      try {
+        const file = await (await (await navigator.storage.getDirectory()).getFileHandle('doveRud.db')).getFile();
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      } catch {
+        return null;
+      }
+    });
   for (let tries = 0; tries < 100; tries++) {
     if ((await sizeOf(page, 'doveRud.db-journal')) === 0) {
-      const [main, wal] = await read();
-      const [mainAgain, walAgain] = await read();
-      if ((await sizeOf(page, 'doveRud.db-journal')) === 0 && main === mainAgain && wal === walAgain) {
-        if (main === null) return null;
-        const merged = applyLog(Buffer.from(main, 'base64'), wal ? Buffer.from(wal, 'base64') : undefined);
-        return Buffer.from(asRollbackFile(merged));
+      const first = await read();
+      const again = await read();
+      if ((await sizeOf(page, 'doveRud.db-journal')) === 0 && first === again) {
+        return first ? Buffer.from(first, 'base64') : null;
       }
     }
     await page.waitForTimeout(50);
@@ -53,7 +46,7 @@ export async function readStoreFile(page: Page): Promise<Buffer | null> {
   throw new Error('the database file stayed in a commit');
 }
 
-/** Replaces the database file with these bytes, and empties its log: they are the whole database. */
+/** Replaces the database file with these bytes. */
 export async function writeStoreFile(page: Page, bytes: Uint8Array): Promise<void> {
   await page.evaluate(async (base64) => {
     const text = atob(base64);
@@ -63,17 +56,7 @@ export async function writeStoreFile(page: Page, bytes: Uint8Array): Promise<voi
     const writable = await (await root.getFileHandle('doveRud.db', { create: true })).createWritable();
     await writable.write(data);
     await writable.close();
-    await root.removeEntry('doveRud.db-wal').catch(() => undefined);
   }, Buffer.from(bytes).toString('base64'));
-}
-
-/** Removes the database file and its log, as a phone that never had this version. */
-export async function removeStoreFile(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry('doveRud.db');
-    await root.removeEntry('doveRud.db-wal').catch(() => undefined);
-  });
 }
 
 /** Names of the files kept aside as damaged. */
@@ -82,8 +65,7 @@ export async function keptAside(page: Page): Promise<string[]> {
     const names: string[] = [];
     const root = await navigator.storage.getDirectory();
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      // A log kept beside a damaged file belongs to it.
-      if (name.includes('.damaged-') && !name.endsWith('-wal')) names.push(name);
+      if (name.includes('.damaged-')) names.push(name);
     }
     return names;
   });

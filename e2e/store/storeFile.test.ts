@@ -4,7 +4,7 @@ import type { Service } from '../../devservice/app';
 import { alertBox, confirmAlert, settledStore, shot, storeCounts } from '../faults/faults';
 import { journey } from '../harness';
 import { fillLunch, signInToHome, spinner, tabbarAlone } from '../roads';
-import { blankOfOrigin, oldImageKeys, putOldImage, readStoreFile, removeStoreFile } from './store';
+import { blankOfOrigin, oldImageKeys, putOldImage, readStoreFile } from './store';
 
 const timelineDay = (page: Page) => page.locator('.timeLine .timeLineDay').first();
 
@@ -49,7 +49,7 @@ journey(
     // The previous version kept the same database as a whole image in IndexedDB, and no file.
     await blankOfOrigin(page, appUrl);
     const image = (await readStoreFile(page))!;
-    await removeStoreFile(page);
+    await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('doveRud.db'));
     await putOldImage(page, image);
 
     const since = service.log.entries.at(-1)?.seq ?? 0;

@@ -4,7 +4,6 @@ import { SqliteCore } from './sqliteCore';
 import { copyFiles, type MemoryFiles, memoryLayer } from './sqliteNode';
 import type { PlanOutcome, SchemaPlan } from './sqlitePlan';
 import { type Port, SqliteClient, serve } from './sqliteServe';
-import { applyLog, asRollbackFile } from './walImage';
 
 const SQLITE_FULL = 13;
 
@@ -52,34 +51,6 @@ describe('the engine on a file system layer', () => {
     expect(files.get('/doveRud.db-journal')?.size ?? 0).toBe(0);
   });
 
-  it('keeps commits in a log beside the file until a checkpoint; the file with the log applied holds them, a torn commit left out', async () => {
-    const { core, files } = await filled();
-    expect((await core.run('PRAGMA journal_mode')).values).toEqual([['wal']]);
-    const logBefore = files.get('/doveRud.db-wal')!.size;
-    await core.run('INSERT INTO t VALUES (?, ?)', [1000, 'one']);
-    const raw = (name: string) => {
-      const f = files.get(name)!;
-      return new Uint8Array(f.data, 0, f.size).slice();
-    };
-    const main = raw('/doveRud.db');
-    const log = raw('/doveRud.db-wal');
-    const rowsIn = async (image: Uint8Array) => {
-      const alone: MemoryFiles = new Map();
-      const data = asRollbackFile(image).slice().buffer as ArrayBuffer;
-      alone.set('/doveRud.db', { pathname: '/doveRud.db', flags: 0, size: data.byteLength, data });
-      const { core: reader } = await open(alone);
-      expect((await reader.run('PRAGMA quick_check')).values).toEqual([['ok']]);
-      return (await reader.run('SELECT count(*) FROM t')).values[0][0];
-    };
-    expect(await rowsIn(applyLog(main, log))).toBe(501);
-    // The last commit's first frame cut halfway: the commits before it only.
-    expect(await rowsIn(applyLog(main, log.subarray(0, logBefore + 2000)))).toBe(500);
-    // Closing checkpoints the log into the file.
-    await core.close();
-    expect(files.get('/doveRud.db-wal')?.size ?? 0).toBe(0);
-    expect(await rowsIn(raw('/doveRud.db'))).toBe(501);
-  });
-
   it('after a stop in the middle of a commit, opens at the state before that transaction', async () => {
     const { core, layer, files } = await filled();
     // The phone switched off after some of the transaction's page writes reached the file.
@@ -98,27 +69,6 @@ describe('the engine on a file system layer', () => {
     expect(kept).toBeDefined();
     const after = await open(kept);
     expect(await count(after.core)).toBe(500);
-    expect((await after.core.run('PRAGMA quick_check')).values).toEqual([['ok']]);
-  });
-
-  it('after a stop in the middle of copying the log into the file, opens with every committed transaction', async () => {
-    const { core, layer, files } = await filled();
-    let kept: MemoryFiles | undefined;
-    let intoFile = 0;
-    const write = layer.vfs.jWrite.bind(layer.vfs);
-    layer.vfs.jWrite = (id, data, offset) => {
-      const rc = write(id, data, offset);
-      // Only a checkpoint writes the file itself.
-      if (layer.vfs.mapIdToFile.get(id)?.pathname === '/doveRud.db' && ++intoFile === 20) kept = copyFiles(files);
-      return rc;
-    };
-    // More pages than the log holds before SQLite copies it into the file on its own.
-    await core.run('BEGIN');
-    for (let i = 500; i < 2000; i++) await core.run('INSERT INTO t VALUES (?, ?)', [i, 'w'.repeat(3000)]);
-    await core.run('COMMIT');
-    expect(kept).toBeDefined();
-    const after = await open(kept);
-    expect(await count(after.core)).toBe(2000);
     expect((await after.core.run('PRAGMA quick_check')).values).toEqual([['ok']]);
   });
 

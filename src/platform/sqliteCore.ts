@@ -1,7 +1,6 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlRows, SqlValue } from './sqlite';
 import { MemoryVFS } from './sqliteVfs/MemoryVFS.js';
-import { asRollbackFile } from './walImage';
 
 /** Where the file lives: the origin-private file system, an IndexedDB page store, or memory. */
 export type Layer = 'opfs' | 'idb' | 'memory';
@@ -25,46 +24,23 @@ export interface LoadedLayer {
 
 /**
  * For a file that one worker alone holds (a Web Lock keeps a second tab out): SQLite keeps its
- * lock between transactions instead of taking it again and checking the file for changes at each,
- * and a commit appends the changed pages to a write-ahead log beside the file (its index kept in
- * memory, which the held lock allows) instead of copying the old pages to a journal and writing
- * the file in place: on the origin-private file system a one-row commit took about half the time.
- * Every commit is still synced; a checkpoint copies the log into the file now and then, and at
- * each close. The lock must be taken before the log is chosen.
+ * lock between transactions instead of taking it again and checking the file for changes and a
+ * hot journal at each, which halved a small commit on the origin-private file system. The journal
+ * is still emptied at each commit, and every commit is still synced.
  */
-export const OWNED_FILE_PRAGMAS = [
-  'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = FULL',
-  'PRAGMA journal_size_limit = 0',
-];
+export const OWNED_FILE_PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_size_limit = 0'];
 
 const AsyncFunction = (async () => {}).constructor;
 
-async function pageCount(sqlite3: SQLiteAPI, db: number): Promise<number> {
-  let pages = 0;
-  await sqlite3.exec(db, 'PRAGMA page_count', (row) => {
-    pages = Number(row[0]);
-  });
-  return pages;
-}
-
-/** Opens the file with the layer's pragmas; with the page count it had (0: a new file). */
-async function openFile(sqlite3: SQLiteAPI, name: string, loaded: LoadedLayer): Promise<{ db: number; pages: number }> {
+async function openFile(sqlite3: SQLiteAPI, name: string, loaded: LoadedLayer): Promise<number> {
   // URI names let an image be attached from a memory layer for its import.
   const db = await sqlite3.open_v2(
     name,
     SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI,
     loaded.vfs.name,
   );
-  // Counted once the lock is held (a file in log form opens only then) and before the log is
-  // chosen, which writes the first page of a new file.
-  let pages: number | undefined;
-  for (const pragma of loaded.pragmas ?? []) {
-    if (pages === undefined && /^PRAGMA journal_mode/i.test(pragma)) pages = await pageCount(sqlite3, db);
-    await sqlite3.exec(db, pragma);
-  }
-  return { db, pages: pages ?? (await pageCount(sqlite3, db)) };
+  for (const pragma of loaded.pragmas ?? []) await sqlite3.exec(db, pragma);
+  return db;
 }
 
 /**
@@ -72,10 +48,8 @@ async function openFile(sqlite3: SQLiteAPI, name: string, loaded: LoadedLayer): 
  * process itself in Node). Counts the bytes its layer writes, so the cost of a commit can be seen.
  */
 export class SqliteCore {
-  /** Bytes handed to the layer's writes since opening (the log's included). */
+  /** Bytes handed to the layer's writes since opening. */
   written = 0;
-  /** Whether the file held a database when it was first opened (a page count above zero). */
-  existed = false;
   private readonly statements = new Map<string, number>();
 
   private imports = 0;
@@ -110,9 +84,7 @@ export class SqliteCore {
             return write(id, data, offset);
           };
     sqlite3.vfs_register(loaded.vfs as unknown as SQLiteVFS, false);
-    const { db, pages } = await openFile(sqlite3, name, loaded);
-    core = new SqliteCore(sqlite3, db, loaded, name);
-    core.existed = pages > 0;
+    core = new SqliteCore(sqlite3, await openFile(sqlite3, name, loaded), loaded, name);
     return core;
   }
 
@@ -124,8 +96,7 @@ export class SqliteCore {
   async importImage(image: Uint8Array, tables: readonly string[]): Promise<void> {
     const vfsName = `image-${++this.imports}`;
     const vfs = await MemoryVFS.create(vfsName, this.loaded.module);
-    // A whole image has no log beside it: it is read as a file of its own.
-    const data = asRollbackFile(image).slice().buffer as ArrayBuffer;
+    const data = image.slice().buffer as ArrayBuffer;
     vfs.mapNameToFile.set('/image.db', { pathname: '/image.db', flags: 0, size: data.byteLength, data });
     this.sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
     await this.run(`ATTACH 'file:/image.db?vfs=${vfsName}' AS image`);
@@ -166,7 +137,7 @@ export class SqliteCore {
     await this.closeStatements();
     await this.sqlite3.close(this.db);
     await between?.();
-    this.db = (await openFile(this.sqlite3, this.name, this.loaded)).db;
+    this.db = await openFile(this.sqlite3, this.name, this.loaded);
   }
 
   /** For a damaged file: keeps it aside where the layer can and opens a new empty one in its place. */

@@ -34,44 +34,31 @@ const syncHandle = (file: FileSystemFileHandle) =>
   (file as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
 
 // The layer keeps handles of the file's name, so the file is copied aside and emptied in place,
-// never moved. Its log goes aside with it when it still holds anything (closing checkpoints it
-// into the file); a journal beside it is emptied too: both belong to the damaged file.
+// never moved. A journal beside it is emptied too: it belongs to the damaged file.
 async function opfsSetAside(name: string, aside: string): Promise<string | null> {
   const root = await navigator.storage.getDirectory();
-  const keep = async (from: string, to: string, required: boolean) => {
-    let handle: SyncHandle;
+  const main = await syncHandle(await root.getFileHandle(name));
+  try {
+    const bytes = new Uint8Array(main.getSize());
+    main.read(bytes, { at: 0 });
+    const copy = await syncHandle(await root.getFileHandle(aside, { create: true }));
     try {
-      handle = await syncHandle(await root.getFileHandle(from));
-    } catch (e) {
-      // none, or held: an empty main file ignores a journal or log whose header does not match it
-      if (required) throw e;
-      return;
-    }
-    try {
-      const bytes = new Uint8Array(handle.getSize());
-      if (bytes.length === 0 && !required) return;
-      handle.read(bytes, { at: 0 });
-      const copy = await syncHandle(await root.getFileHandle(to, { create: true }));
-      try {
-        copy.write(bytes, { at: 0 });
-        copy.flush();
-      } finally {
-        copy.close();
-      }
-      handle.truncate(0);
-      handle.flush();
+      copy.write(bytes, { at: 0 });
+      copy.flush();
     } finally {
-      handle.close();
+      copy.close();
     }
-  };
-  await keep(name, aside, true);
-  await keep(`${name}-wal`, `${aside}-wal`, false);
+    main.truncate(0);
+    main.flush();
+  } finally {
+    main.close();
+  }
   try {
     const journal = await syncHandle(await root.getFileHandle(`${name}-journal`));
     journal.truncate(0);
     journal.close();
   } catch {
-    // none, or held
+    // none, or held: an empty main file ignores a journal whose header does not match it
   }
   return aside;
 }

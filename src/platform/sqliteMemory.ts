@@ -2,7 +2,6 @@ import type { LoadedLayer } from './sqliteCore';
 import { channelEngine, type SqliteEngine } from './sqliteEngine';
 import { type MemoryFiles, memoryLayer } from './sqliteNode';
 import { type Port, SqliteClient, serve } from './sqliteServe';
-import { applyLog } from './walImage';
 
 /** Faults a test may set on a memory file system: the next transaction that writes fails. */
 export interface MemoryFaults {
@@ -17,14 +16,10 @@ export class MemoryPhoneFiles implements MemoryFaults {
   failNext: { save?: boolean } = {};
   saves = 0;
 
-  /** The bytes of a file, or undefined; a database with what its log committed applied. */
+  /** The bytes of a file, or undefined. */
   bytes(name = 'doveRud.db'): Uint8Array | undefined {
-    const raw = (path: string) => {
-      const f = this.files.get(path);
-      return f ? new Uint8Array(f.data, 0, f.size).slice() : undefined;
-    };
-    const main = raw(`/${name}`);
-    return main && applyLog(main, raw(`/${name}-wal`));
+    const f = this.files.get(`/${name}`);
+    return f ? new Uint8Array(f.data, 0, f.size).slice() : undefined;
   }
 }
 
@@ -55,12 +50,10 @@ export function memoryEngine(phone: MemoryPhoneFiles = new MemoryPhoneFiles()): 
           failing = false;
         },
         setAside: async (name: string, aside: string) => {
-          for (const suffix of ['', '-journal', '-wal']) {
+          for (const suffix of ['', '-journal']) {
             const f = phone.files.get(`/${name}${suffix}`);
             phone.files.delete(`/${name}${suffix}`);
-            // The log goes with the file while it holds anything; the journal is dropped.
-            if (f && (suffix === '' || (suffix === '-wal' && f.size > 0)))
-              phone.files.set(`/${aside}${suffix}`, { ...f, pathname: `/${aside}${suffix}` });
+            if (f && suffix === '') phone.files.set(`/${aside}`, { ...f, pathname: `/${aside}` });
           }
           return aside;
         },

@@ -113,7 +113,8 @@ export function serve(
       await own(req.name, req.waitMs ?? 5000);
       loaded = await load(req.prefer, req.wasm);
       core = await SqliteCore.open(loaded, req.name);
-      return { layer: core.layer, existed: core.existed } satisfies Opened;
+      const pages = await core.run('PRAGMA page_count');
+      return { layer: core.layer, existed: Number(pages.values[0][0]) > 0 } satisfies Opened;
     }
     if (!core) throw new Error('not open');
     switch (req.op) {

@@ -39,8 +39,6 @@ async function damagedStore(tables: string[]): Promise<{ image: Uint8Array; phon
     `SELECT rootpage FROM sqlite_master WHERE name IN (${tables.map(() => '?').join(', ')})`,
     tables,
   );
-  // The damage is to the file's own pages: what the log holds is copied into it first.
-  await provider.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   const file = phone.files.get('/doveRud.db')!;
   const image = new Uint8Array(file.data, 0, file.size);
   for (const row of roots.map) {
@@ -54,12 +52,9 @@ async function rowsOf(store: TestStore, sql: string): Promise<unknown[]> {
   return (await store.provider.exec(sql)).map;
 }
 
-// Files other than the store's own (its file, its log and the journal kept beside it), and no log
-// kept beside a file set aside.
+// Files other than the store's own: its file and the journal kept (emptied) beside it.
 const others = (phone: { files: Map<string, unknown> }) =>
-  [...phone.files.keys()].filter(
-    (name) => !['/doveRud.db', '/doveRud.db-journal', '/doveRud.db-wal'].includes(name) && !name.endsWith('-wal'),
-  );
+  [...phone.files.keys()].filter((name) => name !== '/doveRud.db' && name !== '/doveRud.db-journal');
 
 describe('a damaged file', () => {
   it('fails the first read with ERR_ENV, sets the file aside untouched and goes on with a new store holding what only the phone had', async () => {

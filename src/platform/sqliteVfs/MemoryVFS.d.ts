@@ -8,8 +8,6 @@ export interface MemoryFile {
 export class MemoryVFS {
   readonly name: string;
   mapNameToFile: Map<string, MemoryFile>;
-  /** Open files, by SQLite's id of each. */
-  mapIdToFile: Map<number, MemoryFile>;
   jWrite(fileId: number, pData: Uint8Array, iOffset: number): number;
   static create(name: string, module: unknown): Promise<MemoryVFS>;
   close(): void;
