@@ -36,6 +36,22 @@ for (const prefer of [undefined, 'idb'] as const) {
         [4001, 99999],
       ]);
       assert.deepEqual(await page.evaluate(() => window.sqlitePage.run('PRAGMA quick_check')), [['ok']]);
+
+      // A transaction larger than SQLite's page cache (it spills into the file before its commit),
+      // a commit after it, then a reload: all of it is there.
+      await page.evaluate(() =>
+        window.sqlitePage.tx(
+          Array.from({ length: 1500 }, (_, i) => ['INSERT INTO t VALUES (?, ?)', [100_000 + i, 'w'.repeat(3000)]]),
+        ),
+      );
+      await page.evaluate(() => window.sqlitePage.tx([['INSERT INTO t VALUES (?, ?)', [999_999, 'last']]]));
+      await page.reload();
+      await ready(page);
+      await page.evaluate((a) => window.sqlitePage.open(a as Layer | undefined), prefer);
+      assert.deepEqual(await page.evaluate(() => window.sqlitePage.run('SELECT count(*), max(id) FROM t')), [
+        [5502, 999_999],
+      ]);
+      assert.deepEqual(await page.evaluate(() => window.sqlitePage.run('PRAGMA quick_check')), [['ok']]);
     },
     { site: 'pages', path: '/sqliteWorker.html' },
   );

@@ -45,7 +45,12 @@ journey(
     const text = (await alertBox(page).locator('.alert-dialog-content').textContent())?.trim();
     assert.match(text ?? '', /不明なエラーが発生しました。/);
     await shot(page, 'store-damaged-alert');
+    // The sign-in below is made on the page that the OK reloads, not on the one it leaves.
+    await page.evaluate(() => {
+      (window as { __leaving?: boolean }).__leaving = true;
+    });
     await confirmAlert(page);
+    await page.waitForFunction(() => !(window as { __leaving?: boolean }).__leaving);
 
     // The alert's OK signs out and reloads onto the login page; the new store has the setting, so the
     // sign-in goes straight to the tab bar, with no tutorial and no first calorie setting.

@@ -3,6 +3,7 @@ import type { Layer } from './sqliteCore';
 import type { SqliteEngine } from './sqliteEngine';
 
 export type { SqliteConnection, SqliteEngine } from './sqliteEngine';
+export type { SchemaPlan } from './sqlitePlan';
 
 /** A value that SQLite binds or returns. */
 export type SqlValue = number | string | Uint8Array | null;

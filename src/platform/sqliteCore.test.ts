@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SqliteCore } from './sqliteCore';
 import { copyFiles, type MemoryFiles, memoryLayer } from './sqliteNode';
+import type { PlanOutcome, SchemaPlan } from './sqlitePlan';
 import { type Port, SqliteClient, serve } from './sqliteServe';
 
 const SQLITE_FULL = 13;
@@ -136,6 +137,59 @@ describe('the ordered channel', () => {
     );
     expect((await Promise.all(reads)).map((r) => r.values[0][0])).toEqual([1, 2, 3]);
     await expect(client.call({ op: 'run', sql: 'SELEC 1', params: [] })).rejects.toMatchObject({ code: 1 });
+  });
+});
+
+describe('a schema plan', () => {
+  const plan: SchemaPlan = {
+    unlessPresent: {
+      query: { sql: "SELECT name FROM sqlite_master WHERE type = 'table'", column: 'name' },
+      names: ['a', 'b'],
+    },
+    statements: ['CREATE TABLE IF NOT EXISTS a (x)', 'CREATE TABLE IF NOT EXISTS b (x)'],
+    ifAbsent: {
+      query: { sql: 'PRAGMA table_info(b)', column: 'name' },
+      statements: [
+        { name: 'x', sql: 'ALTER TABLE b ADD COLUMN x' },
+        { name: 'y', sql: 'ALTER TABLE b ADD COLUMN y' },
+      ],
+    },
+  };
+
+  it.each([
+    { label: 'a new file', setup: [], ran: true, columns: ['x', 'y'] },
+    { label: 'a file lacking one table', setup: ['CREATE TABLE a (x)'], ran: true, columns: ['x', 'y'] },
+    {
+      label: 'a file with every table',
+      setup: ['CREATE TABLE a (x)', 'CREATE TABLE b (x)'],
+      ran: false,
+      columns: ['x'],
+    },
+  ])('reads, decides and writes as one transaction on $label', async ({ setup, ran, columns }) => {
+    const client = channel();
+    await client.call({ op: 'open', name: 'doveRud.db' });
+    for (const sql of setup) await client.call({ op: 'run', sql, params: [] });
+    const outcome = await client.call<PlanOutcome>({ op: 'plan', plan });
+    expect(outcome).toEqual({ ran, read: ran });
+    const info = await client.call<{ values: unknown[][] }>({ op: 'run', sql: 'PRAGMA table_info(b)', params: [] });
+    expect(info.values.map((r) => r[1])).toEqual(columns);
+  });
+
+  it('rolls back as a whole at a failing statement and names it', async () => {
+    const client = channel();
+    await client.call({ op: 'open', name: 'doveRud.db' });
+    await client.call({ op: 'run', sql: 'CREATE VIEW b AS SELECT 1 AS z', params: [] });
+    const outcome = await client.call<PlanOutcome>({
+      op: 'plan',
+      plan: { ...plan, unlessPresent: undefined, statements: [plan.statements[0]] },
+    });
+    expect(outcome).toMatchObject({ ran: true, read: true, failed: { sql: 'ALTER TABLE b ADD COLUMN x', code: 1 } });
+    const tables = await client.call({
+      op: 'run',
+      sql: "SELECT count(*) FROM sqlite_master WHERE name = 'a'",
+      params: [],
+    });
+    expect((tables as { values: unknown[][] }).values).toEqual([[0]]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { SqlRows, SqlValue } from './sqlite';
 import type { Layer } from './sqliteCore';
+import type { PlanOutcome, SchemaPlan } from './sqlitePlan';
 import { type Opened, type Port, SqliteClient, type Stats } from './sqliteServe';
 
 /**
@@ -15,6 +16,8 @@ export interface SqliteConnection {
   run(sql: string, params?: readonly SqlValue[], tx?: number): Promise<SqlRows>;
   /** Commits transaction `tx` (rolls it back when told, or when a statement of it failed, with that failure). */
   end(tx: number, commit: boolean): Promise<void>;
+  /** Runs a schema change that reads and then decides, in one transaction of its own where SQLite runs. */
+  plan(plan: SchemaPlan): Promise<PlanOutcome>;
   /** Copies the named tables of an old database image into the empty file, then reopens and checks it. */
   importImage(image: Uint8Array, tables: readonly string[]): Promise<void>;
   /**
@@ -68,6 +71,7 @@ export function channelEngine(
           existed,
           run: (sql, params = [], tx) => c.call({ op: 'run', sql, params: params as SqlValue[], tx }, rowsOf),
           end: (tx, commit) => c.call<void>({ op: 'end', tx, commit }),
+          plan: (plan) => c.call<PlanOutcome>({ op: 'plan', plan }),
           importImage: (image, tables) => c.call<void>({ op: 'import', image, tables: [...tables] }),
           replace: () => c.call<string | null>({ op: 'replace' }),
           stats: () => c.call<Stats>({ op: 'stats' }),

@@ -1,5 +1,6 @@
 import type { SqlValue } from './sqlite';
 import { type Layer, type LoadedLayer, SqliteCore } from './sqliteCore';
+import { type PlanOutcome, runPlan, type SchemaPlan } from './sqlitePlan';
 
 // The one ordered channel between the app and SQLite: requests go as lists (all those made in one
 // turn of the app's event loop), are run one after another in the order sent, and their answers
@@ -12,6 +13,8 @@ export type Request =
   | { op: 'run'; sql: string | number; as?: number; params: SqlValue[]; tx?: number }
   | { op: 'end'; tx: number; commit: boolean }
   | { op: 'import'; image: Uint8Array; tables: string[] }
+  // A schema change that reads and decides, as one transaction of its own.
+  | { op: 'plan'; plan: SchemaPlan }
   | { op: 'replace' }
   | { op: 'stats' }
   | { op: 'close' };
@@ -58,6 +61,14 @@ export const SQLITE_BUSY = 5;
 type LockManagerLike = {
   request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
 };
+
+/** Runs a plan as one transaction, telling the layer whether it wrote to the file. */
+async function planned(core: SqliteCore, loaded: LoadedLayer | undefined, plan: SchemaPlan): Promise<PlanOutcome> {
+  const before = core.written;
+  const outcome = await runPlan(core, plan);
+  loaded?.onEnd?.(!outcome.failed && core.written > before);
+  return outcome;
+}
 
 /**
  * Takes the file for this worker alone, for as long as it runs: a second tab of the app waits
@@ -147,6 +158,8 @@ export function serve(
       case 'import':
         await core.importImage(req.image, req.tables);
         return null;
+      case 'plan':
+        return planned(core, loaded, req.plan);
       case 'replace':
         failed = undefined;
         return core.replace();

@@ -12,7 +12,7 @@ import {
 import { localStore } from '../../platform/storage';
 import { Const } from '../const';
 import { restore, salvage } from './salvage';
-import { migrationStatements, NOTICE_ADDED_COLUMNS, NOTICE_COLUMNS_QUERY, TABLE_NAMES, TABLES_QUERY } from './schema';
+import { migrationPlan, migrationStatements, TABLE_NAMES } from './schema';
 
 export type { SqlValue };
 
@@ -267,27 +267,19 @@ export class DbProvider {
     const expected = Const.DB_VERSION;
     const from = stored ?? '0';
     const outdated = stored === null || stored < expected;
-    const run = this.transaction(async (tx) => {
-      let rebuild = outdated;
-      if (!outdated) {
-        const present = new Set((await tx(TABLES_QUERY)).map.map((r) => r.name));
-        if (TABLE_NAMES.every((t) => present.has(t))) return false;
-        // Tables lost while the version stayed: create them, keeping any rows that remain.
-        log.info('db tables are missing; creating them.');
-        rebuild = false;
-      } else {
-        log.info('current db version is not latest.');
-      }
-      for (const sql of migrationStatements(rebuild)) tx(sql);
-      let columns: Set<SqlValue>;
-      try {
-        columns = new Set((await tx(NOTICE_COLUMNS_QUERY)).map.map((r) => r.name));
-      } catch (e) {
-        log.error('DB ERROR', rootReason(e));
-        throw e;
-      }
-      for (const column of NOTICE_ADDED_COLUMNS) if (!columns.has(column.name)) tx(column.add);
-      return true;
+    // Read and decided where the engine runs, in one transaction: no answer crosses the channel
+    // between its reads and its writes.
+    const run = this.enqueue(async (conn) => {
+      if (outdated) log.info('current db version is not latest.');
+      const outcome = await conn.plan(migrationPlan(outdated));
+      if (outcome.ran && !outdated) log.info('db tables are missing; creating them.');
+      const { failed } = outcome;
+      if (!failed) return outcome.ran;
+      const error = Object.assign(new Error(failed.message), failed.code === undefined ? {} : { code: failed.code });
+      log.error(`sql-err: ${failed.sql}`, failed.message);
+      if (outcome.ran && !outcome.read) log.error('DB ERROR', failed.message);
+      await this.mendIfDamaged(conn, error);
+      throw envError(error);
     });
     return run.then(
       (migrated) => {

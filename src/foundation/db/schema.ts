@@ -1,5 +1,7 @@
 // The tables of the local database, version "0.3". Column order is part of the stored format.
 
+import type { SchemaPlan } from '../../platform/sqlite';
+
 export const TABLE_NAMES = [
   'key_value',
   'mst',
@@ -68,4 +70,20 @@ export function migrationStatements(rebuildDataFood: boolean): string[] {
     CREATE_TABLE.history_notice_checked,
     CREATE_TABLE.history_notice_read,
   ];
+}
+
+/**
+ * The migration as the engine runs it, in one transaction: an outdated version rebuilds; a current
+ * one only creates what is missing, and nothing when every table is there. Then the columns that
+ * `notice` lacks are added.
+ */
+export function migrationPlan(outdated: boolean): SchemaPlan {
+  return {
+    ...(outdated ? {} : { unlessPresent: { query: { sql: TABLES_QUERY, column: 'name' }, names: TABLE_NAMES } }),
+    statements: migrationStatements(outdated),
+    ifAbsent: {
+      query: { sql: NOTICE_COLUMNS_QUERY, column: 'name' },
+      statements: NOTICE_ADDED_COLUMNS.map((c) => ({ name: c.name, sql: c.add })),
+    },
+  };
 }
