@@ -1,5 +1,6 @@
 import type { SqlValue } from './sqlite';
 import { type Layer, type LoadedLayer, SqliteCore } from './sqliteCore';
+import { sqliteJob } from './sqliteJobs';
 
 // The one ordered channel between the app and SQLite: requests go as lists (all those made in one
 // turn of the app's event loop), are run one after another in the order sent, and their answers
@@ -12,6 +13,8 @@ export type Request =
   | { op: 'run'; sql: string | number; as?: number; params: SqlValue[]; tx?: number }
   | { op: 'end'; tx: number; commit: boolean }
   | { op: 'import'; image: Uint8Array; tables: string[] }
+  // A registered job, its statements part of transaction `tx`.
+  | { op: 'job'; name: string; input: unknown; tx?: number }
   | { op: 'replace' }
   | { op: 'stats' }
   | { op: 'close' };
@@ -19,6 +22,8 @@ export type Request =
 export interface WireError {
   message: string;
   code?: number;
+  /** The statement that failed, where a job ran it (the app logs it, as it logs its own). */
+  statement?: string;
 }
 
 /** The answers of one request list: a value for each request, in order, and the failed ones by index. */
@@ -43,13 +48,29 @@ export interface Stats {
 
 /** Both ends of the channel: a worker's global scope, a worker, or a MessagePort. */
 export interface Port {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
 function wire(e: unknown): WireError {
-  const code = (e as { code?: unknown } | null)?.code;
-  return { message: e instanceof Error ? e.message : String(e), ...(typeof code === 'number' ? { code } : {}) };
+  const { code, statement } = (e ?? {}) as { code?: unknown; statement?: unknown };
+  return {
+    message: e instanceof Error ? e.message : String(e),
+    ...(typeof code === 'number' ? { code } : {}),
+    ...(typeof statement === 'string' ? { statement } : {}),
+  };
+}
+
+type Handle = (req: Request) => Promise<unknown>;
+
+/** Runs a job, its statements going through the channel's own steps (so a failure ends its transaction). */
+function runJob(req: Extract<Request, { op: 'job' }>, handle: Handle): unknown {
+  return sqliteJob(req.name)(req.input, {
+    run: (sql, params = []) =>
+      handle({ op: 'run', sql, params, tx: req.tx }).catch((e: unknown) => {
+        throw Object.assign(e instanceof Error ? e : new Error(String(e)), { statement: sql });
+      }),
+  });
 }
 
 /** SQLite's code for a file that another holder keeps. */
@@ -147,6 +168,8 @@ export function serve(
       case 'import':
         await core.importImage(req.image, req.tables);
         return null;
+      case 'job':
+        return runJob(req, handle);
       case 'replace':
         failed = undefined;
         return core.replace();
@@ -198,9 +221,11 @@ export function serve(
 /** An error of the channel's far side, with SQLite's code where it had one. */
 export class SqliteWorkerError extends Error {
   readonly code: number | undefined;
+  readonly statement: string | undefined;
   constructor(error: WireError) {
     super(error.message);
     this.code = error.code;
+    this.statement = error.statement;
   }
 }
 
@@ -210,6 +235,7 @@ export class SqliteClient {
   private waiting: Array<{ resolve(v: unknown): void; reject(e: unknown): void }> = [];
   private head = 0;
   private outgoing: Request[] = [];
+  private transfer: Transferable[] = [];
   private broken: Error | undefined;
   private readonly texts = new Map<string, number>();
 
@@ -247,9 +273,10 @@ export class SqliteClient {
 
   /**
    * Sends a request (the caller's own object, which the channel may change: its text becomes a
-   * number); its answer, through `map` when given (no further promise for it).
+   * number); its answer, through `map` when given (no further promise for it). What `transfer`
+   * names moves to the far side instead of being copied.
    */
-  call<T>(req: Request, map?: (value: unknown) => T): Promise<T> {
+  call<T>(req: Request, map?: (value: unknown) => T, transfer?: Transferable[]): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     if (this.waiting.length === this.head) this.busy?.(true);
     const answer = new Promise<T>((resolve, reject) => {
@@ -267,13 +294,16 @@ export class SqliteClient {
       }
     }
     this.outgoing.push(sent);
+    if (transfer) this.transfer.push(...transfer);
     return answer;
   }
 
   private send(): void {
     const requests = this.outgoing;
+    const transfer = this.transfer;
     this.outgoing = [];
-    this.port.postMessage(requests);
+    this.transfer = [];
+    this.port.postMessage(requests, transfer);
   }
 }
 

@@ -53,7 +53,13 @@ export class StatementResult {
 /** Queues one statement in the running transaction; fails with `ERR_ENV` when it fails. */
 export type StatementFn = (sql: string, values?: readonly SqlValue[]) => Promise<StatementResult>;
 
-export type BatchFn<T> = (tx: StatementFn) => T | PromiseLike<T>;
+/**
+ * Runs a job of the store's worker (work registered there) in the running transaction; fails
+ * with `ERR_ENV` when it fails. What `transfer` names moves to the worker uncopied.
+ */
+export type JobFn = <R>(name: string, input: unknown, transfer?: Transferable[]) => Promise<R>;
+
+export type BatchFn<T> = (tx: StatementFn, job: JobFn) => T | PromiseLike<T>;
 
 /** A running transaction, as the statement step sees it. */
 export interface Transaction {
@@ -342,7 +348,10 @@ export class DbProvider {
       let out: T | undefined;
       let thrown: { error: unknown } | undefined;
       try {
-        const returned = fn((sql, values) => this.execute(tx, sql, values));
+        const returned = fn(
+          (sql, values) => this.execute(tx, sql, values),
+          (name, input, transfer) => this.executeJob(tx, name, input, transfer),
+        );
         out = isThenable(returned) ? await returned : returned;
       } catch (e) {
         thrown = { error: e };
@@ -420,6 +429,21 @@ export class DbProvider {
       },
     );
     // A batch need not wait for its statements.
+    run.catch(noop);
+    return run;
+  }
+
+  /** As `execute`, for a job: a failed statement of it is logged as one of the app's own. */
+  private executeJob<R>(tx: Transaction, name: string, input: unknown, transfer?: Transferable[]): Promise<R> {
+    if (tx.ended || tx.failure !== undefined) return quietReject(envError(tx.failure));
+    const run = tx.conn.job<R>(name, input, tx.id, transfer).catch((e: unknown) => {
+      if (tx.failure === undefined) {
+        tx.failure = e;
+        const statement = (e as { statement?: unknown }).statement;
+        log.error(`sql-err: ${typeof statement === 'string' ? statement : `job ${name}`}`, reason(e));
+      }
+      throw envError(tx.failure);
+    });
     run.catch(noop);
     return run;
   }
