@@ -158,14 +158,13 @@ const { access_token: token } = (await (
 ).json()) as { access_token: string };
 const answer = await (
   await postForm(service, 'mst.json', { cat: '1', from: '', access_token: token, os: '2', ver: '1.6.6' })
-).arrayBuffer();
+).blob();
 report('a save on an idle store', await time(() => store.db.insertSettingInfo({ k: k++ }), 30, 3));
 
 async function mastersBySlices(slice: number) {
   const fresh = await openStore();
-  const bytes = answer.slice(0);
   const t0 = performance.now();
-  const taken = await fresh.provider.execs((_tx, job) => job<MastersTaken>(MASTERS_JOB.take, bytes, [bytes]));
+  const taken = await fresh.provider.execs((_tx, job) => job<MastersTaken>(MASTERS_JOB.take, answer));
   const takeMs = performance.now() - t0;
   if (!('held' in taken)) throw new Error('the answer was refused');
   const slices: number[] = [];
@@ -180,9 +179,7 @@ async function mastersBySlices(slice: number) {
   return { ms, takeMs, slices: summary(slices) };
 }
 
-console.log(
-  `a whole food master (${ROWS} foods, ${(answer.byteLength / 1e6).toFixed(1)} MB) through the worker's job:`,
-);
+console.log(`a whole food master (${ROWS} foods, ${(answer.size / 1e6).toFixed(1)} MB) through the worker's job:`);
 for (const slice of [200, 500, 1000, 2000, 5000]) {
   await mastersBySlices(slice);
   const runs = [await mastersBySlices(slice), await mastersBySlices(slice), await mastersBySlices(slice)];

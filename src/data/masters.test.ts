@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import { Const } from '../foundation/const';
@@ -113,5 +113,18 @@ describe('a food master answer in the store', () => {
     expect(sentFrom().slice(-2)).toEqual(['20260320090000', '20260320090000']);
     expect(await count('AND CAST(id AS INTEGER) >= 500000')).toBe(2475);
     expect(await mark()).toBe('20260320120000');
+  });
+
+  it("lets the user's transactions, begun one after the other, go before its next slice", async () => {
+    foodBody = answer('20260320100000', foods(5000));
+    const download = dataService.syncMst(FOOD);
+    await vi.waitFor(async () => expect(await count()).toBeGreaterThan(0), { interval: 5 });
+    // Each read begun once the one before has answered: no slice comes between them.
+    const seen: number[] = [];
+    for (let i = 0; i < 20; i++) seen.push(await count());
+    expect(new Set(seen).size).toBe(1);
+    expect(seen[0]).toBeLessThan(4950);
+    await download;
+    expect(await count()).toBe(4950);
   });
 });

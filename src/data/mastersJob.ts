@@ -27,10 +27,11 @@ export interface MastersSlice {
 const held = new Map<number, ServerMaster[]>();
 let lastHeld = 0;
 
-function take(input: unknown): MastersTaken {
+async function take(input: unknown): Promise<MastersTaken> {
+  const text = await (input as Blob).text();
   let body: unknown;
   try {
-    body = JSON.parse(new TextDecoder().decode(input as ArrayBuffer));
+    body = JSON.parse(text);
   } catch {
     return { notJson: true };
   }

@@ -298,6 +298,13 @@ export async function syncMst(key: DbKey): Promise<MastersAnswer> {
  * in several, so that a save the user makes meanwhile waits for one slice at most.
  */
 const MASTER_SLICE = 1000;
+/**
+ * A slice after the first waits until the store has been this long without other work (a second
+ * at most): begun at once, each slice came between two of a save's transactions, and a meal save
+ * waited for seconds.
+ */
+const MASTER_QUIET_MS = 50;
+const MASTER_WAIT_MS = 1000;
 
 /**
  * Hands an answer's bytes to the store's worker, which parses and checks the whole answer before
@@ -305,12 +312,13 @@ const MASTER_SLICE = 1000;
  * last slice, so a failure part-way asks again from the old mark. A body that is no JSON fails
  * with `ERR_API`, as the client fails it; a malformed one is refused as every download answer is.
  */
-async function storeMasters(bytes: ArrayBuffer): Promise<MastersAnswer> {
-  const taken = await dbProvider.execs((_tx, job) => job<MastersTaken>(MASTERS_JOB.take, bytes, [bytes]));
+async function storeMasters(bytes: Blob): Promise<MastersAnswer> {
+  const taken = await dbProvider.execs((_tx, job) => job<MastersTaken>(MASTERS_JOB.take, bytes));
   if ('notJson' in taken) throw new Error('ERR_API');
   if ('refused' in taken) throw refusedAnswer('mst.json', taken.refused);
   try {
     for (let from = 0; from < taken.count; from += MASTER_SLICE) {
+      if (from > 0) await dbProvider.quiet(MASTER_QUIET_MS, MASTER_WAIT_MS);
       const slice: MastersSlice = { held: taken.held, from, to: from + MASTER_SLICE };
       await dbProvider.execs((_tx, job) => job(MASTERS_JOB.write, slice));
     }

@@ -224,7 +224,7 @@ describe('an answer handed on as bytes', () => {
     now += 61_000;
     const answer = await api.mstBytes({ cat: 1, from: '' });
     expect(answer.status).toBe(200);
-    expect(new TextDecoder().decode(answer.data)).toBe(MST_BODY);
+    expect(await answer.data.text()).toBe(MST_BODY);
     expect(service.log.names()).toEqual(['mst.json', 'mst.json', 'login.json', 'mst.json']);
     expect(names('mst.json')).toEqual(Array(3).fill(['cat', 'from', 'access_token', 'os', 'ver']));
     expect(service.log.named('mst.json').map((e) => e.status)).toEqual([200, 401, 200]);
@@ -249,7 +249,7 @@ describe('an answer handed on as bytes', () => {
         mstAnswer = answer;
         const call = api.mstBytes({ cat: 1, from: '' });
         if (key) await expect(call, label).rejects.toThrow(key);
-        else expect(new TextDecoder().decode((await call).data), label).toBe('<html>maintenance</html>');
+        else expect(await (await call).data.text(), label).toBe('<html>maintenance</html>');
       }
     } finally {
       mstAnswer = () => new Response(MST_BODY, { headers: { 'Content-Type': 'application/json' } });

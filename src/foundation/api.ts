@@ -168,7 +168,7 @@ export class Api {
    * that came: the store parses a whole master where it writes it, and fails a body that is no
    * JSON with `ERR_API`, as this client does.
    */
-  mstBytes(fields?: ApiFields): Promise<ApiAnswer<ArrayBuffer>> {
+  mstBytes(fields?: ApiFields): Promise<ApiAnswer<Blob>> {
     return this.request('mst.json', fields, (n, f) => this.postBytes(n, f));
   }
   getData<T = unknown>(fields?: ApiFields) {
@@ -302,8 +302,8 @@ export class Api {
     return { status: answer.status, headers: answer.headers, data: parsed.value as T };
   }
 
-  private async postBytes(name: string, fields: Record<string, FormValue>): Promise<ApiAnswer<ArrayBuffer>> {
-    const answer = await posted(name, fields, httpSendBytes, (body) => new TextDecoder().decode(body));
+  private async postBytes(name: string, fields: Record<string, FormValue>): Promise<ApiAnswer<Blob>> {
+    const answer = await posted(name, fields, httpSendBytes, (body) => body.text());
     return { status: answer.status, headers: answer.headers, data: answer.body };
   }
 }
@@ -315,7 +315,7 @@ async function posted<B>(
   name: string,
   fields: Record<string, FormValue>,
   send: (url: string, init: RequestInit, timeoutMs: number) => Promise<Sent<B>>,
-  text: (body: B) => string,
+  text: (body: B) => string | Promise<string>,
 ): Promise<Sent<B>> {
   let body: string;
   try {
@@ -329,7 +329,7 @@ async function posted<B>(
     httpTimeouts().service,
   );
   if (answer.status < 200 || answer.status > 299) {
-    const parsed = parseJson(text(answer.body));
+    const parsed = parseJson(await text(answer.body));
     throw new ErrorAnswerFailure({
       status: answer.status,
       headers: answer.headers,

@@ -62,12 +62,15 @@ export async function httpSend(url: string, init: RequestInit, timeoutMs: number
 export interface HttpBytesAnswer {
   status: number;
   headers: Headers;
-  body: ArrayBuffer;
+  body: Blob;
 }
 
-/** As `httpSend`, the body read as bytes (not decoded). */
+/**
+ * As `httpSend`, the body kept as bytes (a Blob): the browser can hold it without passing it
+ * through this thread, and the side that reads it gets it without a copy.
+ */
 export function httpSendBytes(url: string, init: RequestInit, timeoutMs: number): Promise<HttpBytesAnswer> {
-  return exchange(url, init, timeoutMs, (response) => response.arrayBuffer());
+  return exchange(url, init, timeoutMs, (response) => response.blob());
 }
 
 async function exchange<B>(

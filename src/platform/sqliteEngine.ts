@@ -15,11 +15,8 @@ export interface SqliteConnection {
   run(sql: string, params?: readonly SqlValue[], tx?: number): Promise<SqlRows>;
   /** Commits transaction `tx` (rolls it back when told, or when a statement of it failed, with that failure). */
   end(tx: number, commit: boolean): Promise<void>;
-  /**
-   * Runs a registered job where SQLite runs, as part of transaction `tx` when given; resolves with
-   * what the job returned. What `transfer` names (the buffer of `input`) moves there uncopied.
-   */
-  job<T>(name: string, input: unknown, tx?: number, transfer?: Transferable[]): Promise<T>;
+  /** Runs a registered job where SQLite runs, as part of transaction `tx` when given; resolves with what it returned. */
+  job<T>(name: string, input: unknown, tx?: number): Promise<T>;
   /** Copies the named tables of an old database image into the empty file, then reopens and checks it. */
   importImage(image: Uint8Array, tables: readonly string[]): Promise<void>;
   /**
@@ -73,8 +70,7 @@ export function channelEngine(
           existed,
           run: (sql, params = [], tx) => c.call({ op: 'run', sql, params: params as SqlValue[], tx }, rowsOf),
           end: (tx, commit) => c.call<void>({ op: 'end', tx, commit }),
-          job: <T>(name: string, input: unknown, tx?: number, transfer?: Transferable[]) =>
-            c.call<T>({ op: 'job', name, input, tx }, undefined, transfer),
+          job: <T>(name: string, input: unknown, tx?: number) => c.call<T>({ op: 'job', name, input, tx }),
           importImage: (image, tables) => c.call<void>({ op: 'import', image, tables: [...tables] }),
           replace: () => c.call<string | null>({ op: 'replace' }),
           stats: () => c.call<Stats>({ op: 'stats' }),

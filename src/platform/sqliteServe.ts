@@ -48,7 +48,7 @@ export interface Stats {
 
 /** Both ends of the channel: a worker's global scope, a worker, or a MessagePort. */
 export interface Port {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
+  postMessage(message: unknown): void;
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
@@ -235,7 +235,6 @@ export class SqliteClient {
   private waiting: Array<{ resolve(v: unknown): void; reject(e: unknown): void }> = [];
   private head = 0;
   private outgoing: Request[] = [];
-  private transfer: Transferable[] = [];
   private broken: Error | undefined;
   private readonly texts = new Map<string, number>();
 
@@ -273,10 +272,9 @@ export class SqliteClient {
 
   /**
    * Sends a request (the caller's own object, which the channel may change: its text becomes a
-   * number); its answer, through `map` when given (no further promise for it). What `transfer`
-   * names moves to the far side instead of being copied.
+   * number); its answer, through `map` when given (no further promise for it).
    */
-  call<T>(req: Request, map?: (value: unknown) => T, transfer?: Transferable[]): Promise<T> {
+  call<T>(req: Request, map?: (value: unknown) => T): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     if (this.waiting.length === this.head) this.busy?.(true);
     const answer = new Promise<T>((resolve, reject) => {
@@ -294,16 +292,13 @@ export class SqliteClient {
       }
     }
     this.outgoing.push(sent);
-    if (transfer) this.transfer.push(...transfer);
     return answer;
   }
 
   private send(): void {
     const requests = this.outgoing;
-    const transfer = this.transfer;
     this.outgoing = [];
-    this.transfer = [];
-    this.port.postMessage(requests, transfer);
+    this.port.postMessage(requests);
   }
 }
 

@@ -53,11 +53,8 @@ export class StatementResult {
 /** Queues one statement in the running transaction; fails with `ERR_ENV` when it fails. */
 export type StatementFn = (sql: string, values?: readonly SqlValue[]) => Promise<StatementResult>;
 
-/**
- * Runs a job of the store's worker (work registered there) in the running transaction; fails
- * with `ERR_ENV` when it fails. What `transfer` names moves to the worker uncopied.
- */
-export type JobFn = <R>(name: string, input: unknown, transfer?: Transferable[]) => Promise<R>;
+/** Runs a job of the store's worker (work registered there) in the running transaction; fails with `ERR_ENV` when it fails. */
+export type JobFn = <R>(name: string, input: unknown) => Promise<R>;
 
 export type BatchFn<T> = (tx: StatementFn, job: JobFn) => T | PromiseLike<T>;
 
@@ -150,6 +147,9 @@ export class DbProvider {
   private opening: Promise<SqliteConnection> | undefined;
   private knownEmpty = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions begun and not yet ended, and when the last one ended. */
+  private waiting = 0;
+  private lastEnded = 0;
   private txSeq = 0;
   private mended = false;
   private readonly engine: SqliteEngine;
@@ -350,7 +350,7 @@ export class DbProvider {
       try {
         const returned = fn(
           (sql, values) => this.execute(tx, sql, values),
-          (name, input, transfer) => this.executeJob(tx, name, input, transfer),
+          (name, input) => this.executeJob(tx, name, input),
         );
         out = isThenable(returned) ? await returned : returned;
       } catch (e) {
@@ -434,9 +434,9 @@ export class DbProvider {
   }
 
   /** As `execute`, for a job: a failed statement of it is logged as one of the app's own. */
-  private executeJob<R>(tx: Transaction, name: string, input: unknown, transfer?: Transferable[]): Promise<R> {
+  private executeJob<R>(tx: Transaction, name: string, input: unknown): Promise<R> {
     if (tx.ended || tx.failure !== undefined) return quietReject(envError(tx.failure));
-    const run = tx.conn.job<R>(name, input, tx.id, transfer).catch((e: unknown) => {
+    const run = tx.conn.job<R>(name, input, tx.id).catch((e: unknown) => {
       if (tx.failure === undefined) {
         tx.failure = e;
         const statement = (e as { statement?: unknown }).statement;
@@ -472,9 +472,30 @@ export class DbProvider {
   }
 
   private enqueue<T>(job: (conn: SqliteConnection) => Promise<T> | T): Promise<T> {
+    this.waiting++;
     const run = this.tail.then(async () => job(await this.connection()));
-    this.tail = run.catch(noop);
+    this.tail = run.catch(noop).finally(() => {
+      this.waiting--;
+      this.lastEnded = performance.now();
+    });
     return run;
+  }
+
+  /**
+   * Resolves once no transaction has been waiting or running for `ms`, or after `longestMs` at
+   * the latest. Work that nobody waits for begins its next transaction only then, so that a user's
+   * transactions, begun one after the other, are not each put behind a piece of it; a store that
+   * never falls quiet still lets it on.
+   */
+  async quiet(ms: number, longestMs: number): Promise<void> {
+    const until = performance.now() + longestMs;
+    for (;;) {
+      const now = performance.now();
+      const quietFor = now - this.lastEnded;
+      if ((this.waiting === 0 && quietFor >= ms) || now >= until) return;
+      const step = this.waiting === 0 ? ms - quietFor : ms;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(step, until - now)));
+    }
   }
 }
 
