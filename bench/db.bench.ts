@@ -2,6 +2,9 @@
 // engine and layer in one transaction, both writing the same 20,000 food masters into a fresh
 // file; then keyword search over them.
 import { performance } from 'node:perf_hooks';
+import { loadLargeFixtures } from '../devservice/fixtures/generate';
+import { postForm, testService } from '../devservice/testing';
+import { MASTERS_JOB, type MastersTaken } from '../src/data/mastersJob';
 import { Db, type MstInput } from '../src/foundation/db/db';
 import { DbProvider } from '../src/foundation/db/dbProvider';
 import { CREATE_MST_INDEX, CREATE_TABLE } from '../src/foundation/db/schema';
@@ -142,5 +145,49 @@ const kinds: Array<[string, () => Promise<unknown>]> = [
   ['a master by id', () => store.db.selectMstById(String(100000 + (k++ % ROWS)))],
 ];
 for (const [label, run] of kinds) report(`  ${label}`, await time(run, 30, 3));
+
+// A whole food master's answer as `syncMst` hands it to the store's worker: the answer's bytes
+// parsed and checked in one job, then converted and written a slice per transaction. A user's save
+// begun meanwhile waits for the step in its way, at most that step's whole time: here the worker
+// shares this process, so the steps are timed rather than a save made beside them. This chooses
+// the slice.
+const service = await testService();
+loadLargeFixtures(service.ctx, { foods: ROWS, exercises: 0, days: 0 });
+const { access_token: token } = (await (
+  await postForm(service, 'login.json', { login_id: 'demo', password: 'demo-pass' })
+).json()) as { access_token: string };
+const answer = await (
+  await postForm(service, 'mst.json', { cat: '1', from: '', access_token: token, os: '2', ver: '1.6.6' })
+).blob();
+report('a save on an idle store', await time(() => store.db.insertSettingInfo({ k: k++ }), 30, 3));
+
+async function mastersBySlices(slice: number) {
+  const fresh = await openStore();
+  const t0 = performance.now();
+  const taken = await fresh.provider.execs((_tx, job) => job<MastersTaken>(MASTERS_JOB.take, answer));
+  const takeMs = performance.now() - t0;
+  if (!('held' in taken)) throw new Error('the answer was refused');
+  const slices: number[] = [];
+  for (let from = 0; from < taken.count; from += slice) {
+    const part = { held: taken.held, from, to: from + slice };
+    const s = performance.now();
+    await fresh.provider.execs((_tx, job) => job(MASTERS_JOB.write, part));
+    slices.push(performance.now() - s);
+  }
+  const ms = performance.now() - t0;
+  await fresh.provider.execs((_tx, job) => job(MASTERS_JOB.drop, taken.held));
+  return { ms, takeMs, slices: summary(slices) };
+}
+
+console.log(`a whole food master (${ROWS} foods, ${(answer.size / 1e6).toFixed(1)} MB) through the worker's job:`);
+for (const slice of [200, 500, 1000, 2000, 5000]) {
+  await mastersBySlices(slice);
+  const runs = [await mastersBySlices(slice), await mastersBySlices(slice), await mastersBySlices(slice)];
+  const best = runs.reduce((a, b) => (b.ms < a.ms ? b : a));
+  console.log(
+    `  slices of ${slice}: ${best.ms.toFixed(0)} ms in all; parse and check ${best.takeMs.toFixed(0)} ms; ` +
+      `a slice median ${best.slices.median.toFixed(1)} ms, slowest ${best.slices.slowest.toFixed(1)} ms (${best.slices.runs} slices)`,
+  );
+}
 
 finish();

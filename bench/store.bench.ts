@@ -5,6 +5,7 @@
 // that busy time counted four times. Times are ratios to the yardstick of the same run: the cold
 // start of the bare React page.
 import type { Browser, Page } from 'playwright-core';
+import type { Service } from '../devservice/app';
 import { loadLargeFixtures } from '../devservice/fixtures/generate';
 import { dotBecomes, fillLunch } from '../e2e/roads';
 import { coldStart, THROTTLE, throttle, timing, VIEWPORT, withSites } from './browser';
@@ -97,7 +98,10 @@ async function signIn(page: Page, url: string) {
  * home tab is drawn and still, then let through, and the page's task time is summed until the
  * worker has stayed idle for a while (the last slice stored).
  */
-async function mastersMainThread(browser: Browser, url: string): Promise<{ ms: number; busy: number }> {
+async function mastersMainThread(
+  browser: Browser,
+  url: string,
+): Promise<{ ms: number; busy: number; idle: number; span: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP', timezoneId: TIME_ZONE });
   try {
     const page = await context.newPage();
@@ -119,6 +123,7 @@ async function mastersMainThread(browser: Browser, url: string): Promise<{ ms: n
     };
     const before = await workerStats(page);
     const t0 = await taskTime();
+    const start = performance.now();
     release();
     let last = before.busyMs;
     for (let still = 0; still < 3; ) {
@@ -128,7 +133,81 @@ async function mastersMainThread(browser: Browser, url: string): Promise<{ ms: n
       last = now;
     }
     // The last 1.5 s of polling are the bench's own, not the download's.
-    return { ms: (await taskTime()) - t0, busy: last - before.busyMs };
+    const ms = (await taskTime()) - t0;
+    // The page's own work over as long, polled alike, with nothing downloading: part of the figure
+    // that is not the download's.
+    const span = performance.now() - start;
+    const i0 = await taskTime();
+    for (const end = performance.now() + span; performance.now() < end; ) {
+      await page.waitForTimeout(500);
+      await workerStats(page);
+    }
+    return { ms, busy: last - before.busyMs, idle: (await taskTime()) - i0, span };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Until the worker has stayed idle for a while: the masters are in. */
+async function workerStill(page: Page): Promise<void> {
+  let last = (await workerStats(page)).busyMs;
+  for (let still = 0; still < 3; ) {
+    await page.waitForTimeout(500);
+    const now = (await workerStats(page)).busyMs;
+    still = now - last < 1 ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/** Saves the lunch that `fillLunch` put on the page: tap to its success dialog. */
+async function saveLunch(page: Page): Promise<number> {
+  const t0 = performance.now();
+  await page.getByRole('button', { name: '登録する' }).click();
+  await page.getByText('登録しました').waitFor();
+  const ms = performance.now() - t0;
+  await page.getByText('登録しました').waitFor({ state: 'detached', timeout: 10_000 });
+  return ms;
+}
+
+/**
+ * A user's meal save made while a whole food master is being written, against the same save on
+ * an idle store. Every food changes at the service, so the next start downloads all of them
+ * again; their answer is held until the lunch is filled in, then let through, and the save is
+ * tapped once the worker has begun writing them.
+ */
+async function saveWhileMastersWrite(browser: Browser, url: string, service: Service) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP', timezoneId: TIME_ZONE });
+  try {
+    const page = await context.newPage();
+    await signIn(page, url);
+    await workerStill(page);
+    await fillLunch(page);
+    const idle = await saveLunch(page);
+
+    service.ctx.db.run('UPDATE mst_items SET updated_at = ? WHERE cat = 1', [service.ctx.now()]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/dove_ruds/mst.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await homeDrawn(page);
+    await fillLunch(page);
+    const before = (await workerStats(page)).busyMs;
+    release();
+    // Past the parse of the answer, into its slices.
+    for (
+      let t = performance.now();
+      (await workerStats(page)).busyMs - before < 500 && performance.now() - t < 20_000;
+    ) {
+      await page.waitForTimeout(50);
+    }
+    const busy = await saveLunch(page);
+    await workerStill(page);
+    return { idle, busy };
   } finally {
     await context.close();
   }
@@ -194,6 +273,7 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
     yardstick.push(await coldStart(browser, bareUrl));
   }
   const masters = [await mastersMainThread(browser, appUrl)];
+  const saves = [await saveWhileMastersWrite(browser, appUrl, service)];
   const base = timing(yardstick);
   report(`yardstick: cold start of the bare React page, CPU ${THROTTLE}x slower`, base);
   const of = (k: keyof Run) => runs.map((r) => r[k]);
@@ -215,7 +295,13 @@ await withSites(async ({ browser, service, appUrl, bareUrl }) => {
     masters.map((m) => m.busy),
     TARGET.mastersMain,
   );
+  console.log(
+    `  the page's own task time over as long (${(masters[0].span / 1000).toFixed(1)} s) with nothing downloading: ${masters[0].idle.toFixed(0)} ms`,
+  );
   figure('one meal save, tap to its success dialog', base, of('mealMs'), of('mealBusy'));
+  console.log(
+    `a meal save while a whole food master is written: ${saves[0].busy.toFixed(0)} ms, against ${saves[0].idle.toFixed(0)} ms on an idle store (a wait of ${(saves[0].busy - saves[0].idle).toFixed(0)} ms)`,
+  );
   const bytes = timing(of('mealBytes'));
   const size = timing(of('fileSize'));
   console.log(

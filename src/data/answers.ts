@@ -94,9 +94,24 @@ export function isMasterEntry(entry: unknown): boolean {
   return plainFields(entry, MASTER_FIELDS) && isListOfRecords(entry.detail);
 }
 
-function refused(request: string, why: string): Error {
+/** Logs why an answer was refused (never its content) and gives the failure. */
+export function refusedAnswer(request: string, why: string): Error {
   log.error(`download answer refused: ${request}: ${why}`);
   return new Error('ERR_API');
+}
+
+/** What is wrong with the shape of a download answer, or undefined when it holds. */
+export function answerProblem(
+  body: unknown,
+  isEntry: (entry: unknown) => boolean,
+  marked: boolean,
+): string | undefined {
+  if (!isRecord(body)) return 'the body is no record';
+  const { server_time: serverTime, data } = body;
+  if (marked && (typeof serverTime !== 'string' || serverTime === '')) return 'server_time is no text';
+  if (!Array.isArray(data)) return 'data is no list';
+  const bad = data.findIndex((entry) => !isEntry(entry));
+  return bad >= 0 ? `entry ${bad} is malformed` : undefined;
 }
 
 /**
@@ -109,13 +124,8 @@ export function checkedAnswer<T>(
   isEntry: (entry: unknown) => boolean,
   marked: boolean,
 ): CheckedAnswer<T> {
-  if (!isRecord(body)) throw refused(request, 'the body is no record');
-  const { server_time: serverTime, data } = body;
-  if (marked && (typeof serverTime !== 'string' || serverTime === '')) {
-    throw refused(request, 'server_time is no text');
-  }
-  if (!Array.isArray(data)) throw refused(request, 'data is no list');
-  const bad = data.findIndex((entry) => !isEntry(entry));
-  if (bad >= 0) throw refused(request, `entry ${bad} is malformed`);
+  const problem = answerProblem(body, isEntry, marked);
+  if (problem !== undefined) throw refusedAnswer(request, problem);
+  const { server_time: serverTime, data } = body as Fields;
   return { server_time: typeof serverTime === 'string' ? serverTime : '', data: data as T[] };
 }

@@ -5,32 +5,23 @@ import { db } from '../foundation/db/db';
 import { dbProvider } from '../foundation/db/dbProvider';
 import { decodeURIOrEscape, type FormValue, toMoment } from '../foundation/util';
 import { clock } from '../platform/clock';
-import { onIdle } from '../platform/idle';
 import { log } from '../platform/log';
-import {
-  type CheckedAnswer,
-  checkedAnswer,
-  isDayRecordEntry,
-  isMasterEntry,
-  isNoticeEntry,
-  isVitalEntry,
-} from './answers';
+import { checkedAnswer, isDayRecordEntry, isNoticeEntry, isVitalEntry, refusedAnswer } from './answers';
 import { getCalendarArray, toMasterData } from './converters/dayLines';
 import { dayOf } from './converters/records';
 import {
   type DayRecord,
   type NoticeRecord,
   type ServerDayRecord,
-  type ServerMaster,
   type ServerNotice,
   toDatabaseData,
-  toDatabaseMst,
   toDatabaseNotice,
   toDatabaseVital,
   type VitalRecord,
 } from './dataConverter';
 import { linesOfFirstDownload, rebuildMastersFromStore, storeHoldsNoDays } from './dayLines';
 import { loginOps } from './login';
+import { MASTERS_JOB, type MastersSlice, type MastersTaken } from './mastersJob';
 import { recordOps } from './records';
 import { type Master, type SyncMark, state } from './state';
 
@@ -104,7 +95,7 @@ function markOf(key: DbKey): Promise<SyncMark | null> {
   return db.selectKeyValue<SyncMark>(key);
 }
 
-function storeMark(key: DbKey, answer: CheckedAnswer<unknown>): Promise<unknown> {
+function storeMark(key: DbKey, answer: { server_time: string }): Promise<unknown> {
   return db.insertKeyValue(key, { server_time: answer.server_time });
 }
 
@@ -114,7 +105,6 @@ const answers = {
     checkedAnswer<ServerDayRecord>('get_data.json', body, isDayRecordEntry, marked),
   notices: (body: unknown, marked: boolean) => checkedAnswer<ServerNotice>('notice.json', body, isNoticeEntry, marked),
   vitals: (body: unknown, marked: boolean) => checkedAnswer<VitalRecord>('vital.json', body, isVitalEntry, marked),
-  masters: (body: unknown) => checkedAnswer<ServerMaster>('mst.json', body, isMasterEntry, true),
 };
 
 // ---- the personal fields of notice requests ----
@@ -282,43 +272,60 @@ export async function refreshMaster(): Promise<Master[] | undefined> {
   return lines;
 }
 
+/**
+ * What `syncMst` resolves with: the answer's `server_time` and how many masters it held. The
+ * masters themselves go from the answer's bytes to the store and never to this thread.
+ */
+export interface MastersAnswer {
+  server_time: string;
+  count: number;
+}
+
 /** Downloads the food (key 5) or exercise (any other key) masters changed since their mark. */
-export async function syncMst(key: DbKey): Promise<CheckedAnswer<ServerMaster>> {
+export async function syncMst(key: DbKey): Promise<MastersAnswer> {
   const mark = await markOf(key);
   const fields = {
     cat: key === KEY.MST_FOOD ? Const.DATA_CAT.ZEVA : Const.DATA_CAT.EXERCISE,
     from: mark ? mark.server_time : '',
   };
-  const answer = answers.masters((await api.mst(fields)).data);
-  await storeMasters(answer.data);
+  const answer = await storeMasters((await api.mstBytes(fields)).data);
   await storeMark(key, answer);
   return answer;
 }
 
-/** Masters of one answer beyond this many (a whole food master runs to tens of thousands) go a slice at a time. */
-const MASTERS_AT_ONCE = 1000;
-const MASTER_SLICE = 200;
-
-const nextIdle = () =>
-  new Promise<void>((resolve) => {
-    onIdle(resolve);
-  });
+/**
+ * Masters of one answer written in one transaction: a whole food master (tens of thousands) goes
+ * in several, so that a save the user makes meanwhile waits for one slice at most.
+ */
+const MASTER_SLICE = 1000;
+/**
+ * A slice after the first waits until the store has been this long without other work (a second
+ * at most): begun at once, each slice came between two of a save's transactions, and a meal save
+ * waited for seconds.
+ */
+const MASTER_QUIET_MS = 50;
+const MASTER_WAIT_MS = 1000;
 
 /**
- * Converts the masters of one answer and writes them. A long answer is converted and written a
- * slice at a time, each slice in a transaction of its own when the app is next idle: at one go it
- * held the page for seconds on a slow phone, and the login download's records waited behind it.
- * The mark follows the last slice, so a failure part-way asks again from the old mark.
+ * Hands an answer's bytes to the store's worker, which parses and checks the whole answer before
+ * anything is written, then converts and writes it a slice per transaction. The mark follows the
+ * last slice, so a failure part-way asks again from the old mark. A body that is no JSON fails
+ * with `ERR_API`, as the client fails it; a malformed one is refused as every download answer is.
  */
-async function storeMasters(list: readonly ServerMaster[]): Promise<void> {
-  if (list.length <= MASTERS_AT_ONCE) {
-    await db.updateMst(toDatabaseMst(list));
-    return;
+async function storeMasters(bytes: Blob): Promise<MastersAnswer> {
+  const taken = await dbProvider.execs((_tx, job) => job<MastersTaken>(MASTERS_JOB.take, bytes));
+  if ('notJson' in taken) throw new Error('ERR_API');
+  if ('refused' in taken) throw refusedAnswer('mst.json', taken.refused);
+  try {
+    for (let from = 0; from < taken.count; from += MASTER_SLICE) {
+      if (from > 0) await dbProvider.quiet(MASTER_QUIET_MS, MASTER_WAIT_MS);
+      const slice: MastersSlice = { held: taken.held, from, to: from + MASTER_SLICE };
+      await dbProvider.execs((_tx, job) => job(MASTERS_JOB.write, slice));
+    }
+  } finally {
+    dbProvider.execs((_tx, job) => job(MASTERS_JOB.drop, taken.held)).catch(noop);
   }
-  for (let i = 0; i < list.length; i += MASTER_SLICE) {
-    await nextIdle();
-    await db.updateMst(toDatabaseMst(list.slice(i, i + MASTER_SLICE)));
-  }
+  return { server_time: taken.server_time, count: taken.count };
 }
 
 /** Trims rows far older than the 1001st newest record, and the pick histories to their newest 30. */

@@ -129,6 +129,18 @@ export interface SignedInOptions extends HarnessOptions {
 }
 
 /**
+ * Waits for the login download's two masters downloads, which nobody waits for: once both are
+ * answered, until the store has fallen quiet (their answers go to the store in several steps).
+ */
+async function mastersSettled(harness: DataServiceHarness): Promise<void> {
+  const until = Date.now() + 5000;
+  while (harness.service.log.named('mst.json').length < 2 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await dbProvider.quiet(20, 2000);
+}
+
+/**
  * A run of the data service with the demo user signed in, the first-login downloads done and
  * the setting stored as the login page leaves it.
  */
@@ -141,6 +153,7 @@ export async function startSignedIn(options: SignedInOptions = {}): Promise<Data
   }
   await logInDemo(loginId, password);
   await dataService.refreshForLogin();
+  await mastersSettled(harness);
   await dataService.saveSetting({ ...dataService.getSetting(), login_id: loginId, init_calorie: initCalorie });
   harness.service.log.clear();
   return harness;

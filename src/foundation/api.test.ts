@@ -7,9 +7,18 @@ import { type FetchLike, resetHttpFetch, setHttpFetch, setHttpTimeouts } from '.
 import { RecordingLog, resetLogSink, setLogSink } from '../platform/log';
 import { Api, type LoginAnswer, type LoginTokens } from './api';
 
+/** The body of `mst.json` here: text beyond ASCII, which must come back byte for byte. */
+const MST_BODY =
+  '{"server_time":"20260301090000","data":[{"id":"1","cat":1,"del":0,"name":"%E3%81%94%E9%A3%AF","keyword":"ごはん"}]}';
+let mstAnswer: () => Response = () => new Response(MST_BODY, { headers: { 'Content-Type': 'application/json' } });
+
 // Requests of later modules, answered here with the acting user so the envelope can be checked alone.
 const echo: ServiceModule = {
   requests: {
+    'mst.json': (form, ctx) => {
+      requireUser(form, ctx);
+      return mstAnswer();
+    },
     'get_compare_status.json': (form, ctx) => ({ user_id: requireUser(form, ctx).user_id, data: [] }),
     'get_data.json': (form, ctx) => ({ user_id: requireUser(form, ctx).user_id, data: [] }),
     'broken.json': (form, ctx) => {
@@ -204,6 +213,49 @@ describe('error answers', () => {
     const { api } = await loggedIn();
     await expect(api.getData({ comment: '\ud800' })).rejects.toThrow('ERR_NETWORK');
     expect(service.log.entries).toEqual([]);
+  });
+});
+
+describe('an answer handed on as bytes', () => {
+  it('goes out as mst does, renews an expired token, and hands back the body as it came', async () => {
+    await start({ auth: { accessTokenLifeMs: 60_000 } });
+    const { api, login } = await loggedIn();
+    await api.mst({ cat: 1, from: '' });
+    now += 61_000;
+    const answer = await api.mstBytes({ cat: 1, from: '' });
+    expect(answer.status).toBe(200);
+    expect(await answer.data.text()).toBe(MST_BODY);
+    expect(service.log.names()).toEqual(['mst.json', 'mst.json', 'login.json', 'mst.json']);
+    expect(names('mst.json')).toEqual(Array(3).fill(['cat', 'from', 'access_token', 'os', 'ver']));
+    expect(service.log.named('mst.json').map((e) => e.status)).toEqual([200, 401, 200]);
+    expect(login.saved).toHaveLength(1);
+  });
+
+  it('sorts failures as every request does; a success body is not read here', async () => {
+    const { api } = await loggedIn();
+    const html = () =>
+      new Response('<html>maintenance</html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+    const cases: Array<[string, () => Response, string | undefined]> = [
+      ['500', () => new Response(JSON.stringify({ message: 'boom' }), { status: 500 }), 'ERR_API'],
+      [
+        'invalid token',
+        () => new Response(JSON.stringify({ message: 'Token invalid - Invalid AuthSub token.' }), { status: 401 }),
+        'ERR_TOKEN_INVALID',
+      ],
+      ['success body not JSON', html, undefined],
+    ];
+    try {
+      for (const [label, answer, key] of cases) {
+        mstAnswer = answer;
+        const call = api.mstBytes({ cat: 1, from: '' });
+        if (key) await expect(call, label).rejects.toThrow(key);
+        else expect(await (await call).data.text(), label).toBe('<html>maintenance</html>');
+      }
+    } finally {
+      mstAnswer = () => new Response(MST_BODY, { headers: { 'Content-Type': 'application/json' } });
+    }
+    setHttpFetch(() => Promise.reject(new TypeError('offline')));
+    await expect(api.mstBytes({ cat: 1, from: '' })).rejects.toThrow('ERR_NETWORK');
   });
 });
 

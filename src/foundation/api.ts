@@ -1,5 +1,5 @@
 import { device } from '../platform/device';
-import { type HttpAnswer, HttpFailure, httpSend, httpTimeouts } from '../platform/http';
+import { type HttpAnswer, HttpFailure, httpSend, httpSendBytes, httpTimeouts } from '../platform/http';
 import { log } from '../platform/log';
 import { localStore } from '../platform/storage';
 import { Const } from './const';
@@ -104,18 +104,26 @@ export class Api {
     return header.split(',').some((piece) => piece.trim() === EXPIRED_PIECE);
   }
 
-  async sendRequest<T = unknown>(name: string, fields?: ApiFields | null): Promise<ApiAnswer<T>> {
+  sendRequest<T = unknown>(name: string, fields?: ApiFields | null): Promise<ApiAnswer<T>> {
+    return this.request(name, fields, (n, f) => this.post<T>(n, f));
+  }
+
+  private async request<A>(
+    name: string,
+    fields: ApiFields | null | undefined,
+    post: (name: string, fields: Record<string, FormValue>) => Promise<A>,
+  ): Promise<A> {
     const own: Record<string, FormValue> = { ...(fields ?? {}) };
     const login = this.access.getLoginInfo() ?? {};
     const os = osCode(device.platform());
     if (name === LOGIN) {
-      return this.classified(name, () => this.post<T>(name, own));
+      return this.classified(name, () => post(name, own));
     }
     if (!login.access_token) {
       log.error(`API error: アクセストークンが発行されていない状態で ${name} が呼ばれました。`);
       throw fail('ERR_TOKEN_INVALID');
     }
-    const send = (token: string) => this.post<T>(name, withCommon(own, token, os));
+    const send = (token: string) => post(name, withCommon(own, token, os));
     try {
       return await send(login.access_token);
     } catch (e) {
@@ -154,6 +162,14 @@ export class Api {
   }
   mst<T = unknown>(fields?: ApiFields) {
     return this.sendRequest<T>('mst.json', fields);
+  }
+  /**
+   * `mst.json` as any request (token, renewal, status), its success body handed back as the bytes
+   * that came: the store parses a whole master where it writes it, and fails a body that is no
+   * JSON with `ERR_API`, as this client does.
+   */
+  mstBytes(fields?: ApiFields): Promise<ApiAnswer<Blob>> {
+    return this.request('mst.json', fields, (n, f) => this.postBytes(n, f));
   }
   getData<T = unknown>(fields?: ApiFields) {
     return this.sendRequest<T>('get_data.json', fields);
@@ -271,7 +287,7 @@ export class Api {
     return data;
   }
 
-  private async classified<T>(name: string, send: () => Promise<ApiAnswer<T>>): Promise<ApiAnswer<T>> {
+  private async classified<A>(name: string, send: () => Promise<A>): Promise<A> {
     try {
       return await send();
     } catch (e) {
@@ -280,28 +296,47 @@ export class Api {
   }
 
   private async post<T>(name: string, fields: Record<string, FormValue>): Promise<ApiAnswer<T>> {
-    let body: string;
-    try {
-      body = param(fields);
-    } catch (e) {
-      throw new HttpFailure('network', { cause: e });
-    }
-    const answer = await httpSend(
-      `${Const.SERVICE_HOST}/dove_ruds/${name}`,
-      { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body },
-      httpTimeouts().service,
-    );
+    const answer = await posted(name, fields, httpSend, (body) => body);
     const parsed = parseJson(answer.body);
-    if (answer.status < 200 || answer.status > 299) {
-      throw new ErrorAnswerFailure({
-        status: answer.status,
-        headers: answer.headers,
-        data: parsed.ok ? parsed.value : undefined,
-      });
-    }
     if (!parsed.ok) throw fail('ERR_API');
     return { status: answer.status, headers: answer.headers, data: parsed.value as T };
   }
+
+  private async postBytes(name: string, fields: Record<string, FormValue>): Promise<ApiAnswer<Blob>> {
+    const answer = await posted(name, fields, httpSendBytes, (body) => body.text());
+    return { status: answer.status, headers: answer.headers, data: answer.body };
+  }
+}
+
+type Sent<B> = { status: number; headers: Headers; body: B };
+
+/** Sends the form; an error answer fails, its body read as JSON for the expiry and token tests. */
+async function posted<B>(
+  name: string,
+  fields: Record<string, FormValue>,
+  send: (url: string, init: RequestInit, timeoutMs: number) => Promise<Sent<B>>,
+  text: (body: B) => string | Promise<string>,
+): Promise<Sent<B>> {
+  let body: string;
+  try {
+    body = param(fields);
+  } catch (e) {
+    throw new HttpFailure('network', { cause: e });
+  }
+  const answer = await send(
+    `${Const.SERVICE_HOST}/dove_ruds/${name}`,
+    { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body },
+    httpTimeouts().service,
+  );
+  if (answer.status < 200 || answer.status > 299) {
+    const parsed = parseJson(await text(answer.body));
+    throw new ErrorAnswerFailure({
+      status: answer.status,
+      headers: answer.headers,
+      data: parsed.ok ? parsed.value : undefined,
+    });
+  }
+  return answer;
 }
 
 /** The caller's fields, then the common ones; a caller's field of the same name keeps its place. */

@@ -55,6 +55,30 @@ export const resetHttpFetch = (): void => slot.reset();
  * whatever its status; fails with HttpFailure only when no complete answer came.
  */
 export async function httpSend(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  return exchange(url, init, timeoutMs, (response) => response.text());
+}
+
+/** An answer whose body is kept as it came, for a side that reads it elsewhere. */
+export interface HttpBytesAnswer {
+  status: number;
+  headers: Headers;
+  body: Blob;
+}
+
+/**
+ * As `httpSend`, the body kept as bytes (a Blob): the browser can hold it without passing it
+ * through this thread, and the side that reads it gets it without a copy.
+ */
+export function httpSendBytes(url: string, init: RequestInit, timeoutMs: number): Promise<HttpBytesAnswer> {
+  return exchange(url, init, timeoutMs, (response) => response.blob());
+}
+
+async function exchange<B>(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  read: (response: Response) => Promise<B>,
+): Promise<{ status: number; headers: Headers; body: B }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
@@ -69,7 +93,7 @@ export async function httpSend(url: string, init: RequestInit, timeoutMs: number
   try {
     const request = new Request(url, { ...init, signal: controller.signal });
     const response = await Promise.race([slot.get()(request), deadline]);
-    const body = await Promise.race([response.text(), deadline]);
+    const body = await Promise.race([read(response), deadline]);
     return { status: response.status, headers: response.headers, body };
   } catch (e) {
     if (e instanceof HttpFailure) throw e;

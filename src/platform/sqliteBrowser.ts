@@ -6,7 +6,8 @@ import { SqliteClient } from './sqliteServe';
 // Only a browser build loads this module: the engine in a dedicated module worker.
 export function workerEngine(prefer?: Layer): SqliteEngine {
   return channelEngine(() => {
-    const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    // The entry sits at the app's root: it adds the store's own jobs to this layer's worker.
+    const worker = new Worker(new URL('../storeWorker.ts', import.meta.url), { type: 'module' });
     const client = new SqliteClient(worker);
     worker.onerror = (e) => client.fail(new Error(`the database worker failed: ${e.message}`));
     // Fetched here, where the page's preload of it is found; the worker compiles the bytes.

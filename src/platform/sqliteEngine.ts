@@ -18,6 +18,8 @@ export interface SqliteConnection {
   end(tx: number, commit: boolean): Promise<void>;
   /** Runs a schema change that reads and then decides, in one transaction of its own where SQLite runs. */
   plan(plan: SchemaPlan): Promise<PlanOutcome>;
+  /** Runs a registered job where SQLite runs, as part of transaction `tx` when given; resolves with what it returned. */
+  job<T>(name: string, input: unknown, tx?: number): Promise<T>;
   /** Copies the named tables of an old database image into the empty file, then reopens and checks it. */
   importImage(image: Uint8Array, tables: readonly string[]): Promise<void>;
   /**
@@ -72,6 +74,7 @@ export function channelEngine(
           run: (sql, params = [], tx) => c.call({ op: 'run', sql, params: params as SqlValue[], tx }, rowsOf),
           end: (tx, commit) => c.call<void>({ op: 'end', tx, commit }),
           plan: (plan) => c.call<PlanOutcome>({ op: 'plan', plan }),
+          job: <T>(name: string, input: unknown, tx?: number) => c.call<T>({ op: 'job', name, input, tx }),
           importImage: (image, tables) => c.call<void>({ op: 'import', image, tables: [...tables] }),
           replace: () => c.call<string | null>({ op: 'replace' }),
           stats: () => c.call<Stats>({ op: 'stats' }),

@@ -1,5 +1,6 @@
 import type { SqlValue } from './sqlite';
 import { type Layer, type LoadedLayer, SqliteCore } from './sqliteCore';
+import { sqliteJob } from './sqliteJobs';
 import { type PlanOutcome, runPlan, type SchemaPlan } from './sqlitePlan';
 
 // The one ordered channel between the app and SQLite: requests go as lists (all those made in one
@@ -15,6 +16,8 @@ export type Request =
   | { op: 'import'; image: Uint8Array; tables: string[] }
   // A schema change that reads and decides, as one transaction of its own.
   | { op: 'plan'; plan: SchemaPlan }
+  // A registered job, its statements part of transaction `tx`.
+  | { op: 'job'; name: string; input: unknown; tx?: number }
   | { op: 'replace' }
   | { op: 'stats' }
   | { op: 'close' };
@@ -22,6 +25,8 @@ export type Request =
 export interface WireError {
   message: string;
   code?: number;
+  /** The statement that failed, where a job ran it (the app logs it, as it logs its own). */
+  statement?: string;
 }
 
 /** The answers of one request list: a value for each request, in order, and the failed ones by index. */
@@ -51,8 +56,24 @@ export interface Port {
 }
 
 function wire(e: unknown): WireError {
-  const code = (e as { code?: unknown } | null)?.code;
-  return { message: e instanceof Error ? e.message : String(e), ...(typeof code === 'number' ? { code } : {}) };
+  const { code, statement } = (e ?? {}) as { code?: unknown; statement?: unknown };
+  return {
+    message: e instanceof Error ? e.message : String(e),
+    ...(typeof code === 'number' ? { code } : {}),
+    ...(typeof statement === 'string' ? { statement } : {}),
+  };
+}
+
+type Handle = (req: Request) => Promise<unknown>;
+
+/** Runs a job, its statements going through the channel's own steps (so a failure ends its transaction). */
+function runJob(req: Extract<Request, { op: 'job' }>, handle: Handle): unknown {
+  return sqliteJob(req.name)(req.input, {
+    run: (sql, params = []) =>
+      handle({ op: 'run', sql, params, tx: req.tx }).catch((e: unknown) => {
+        throw Object.assign(e instanceof Error ? e : new Error(String(e)), { statement: sql });
+      }),
+  });
 }
 
 /** SQLite's code for a file that another holder keeps. */
@@ -160,6 +181,8 @@ export function serve(
         return null;
       case 'plan':
         return planned(core, loaded, req.plan);
+      case 'job':
+        return runJob(req, handle);
       case 'replace':
         failed = undefined;
         return core.replace();
@@ -211,9 +234,11 @@ export function serve(
 /** An error of the channel's far side, with SQLite's code where it had one. */
 export class SqliteWorkerError extends Error {
   readonly code: number | undefined;
+  readonly statement: string | undefined;
   constructor(error: WireError) {
     super(error.message);
     this.code = error.code;
+    this.statement = error.statement;
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type StatementFn,
   type StatementResult,
 } from './dbProvider';
+import { bind, INSERT_MST, mstValues, toJson } from './values';
 
 /** A code that the service sends as a number or as a text; compared by value. */
 export type Code = number | string;
@@ -129,7 +130,7 @@ const SQL = {
   // Each word must be in the name or the keyword; the backslash escapes LIKE's wildcards.
   mstWordCondition: " AND (name LIKE ? ESCAPE '\\' OR keyword LIKE ? ESCAPE '\\')",
   selectFoodOption: `SELECT ${MST_COLUMNS} FROM mst WHERE cat = ? AND id IN `,
-  insertMst: 'INSERT OR REPLACE INTO mst (id, cat, keyword, name, detail) VALUES (?, ?, ?, ?, ?)',
+  insertMst: INSERT_MST,
   history: {
     history_food: {
       select:
@@ -162,18 +163,6 @@ const SQL = {
   selectVital: 'SELECT d, t, v FROM vital ORDER BY d ASC',
   insertVital: 'INSERT OR REPLACE INTO vital (d, t, v) VALUES (?, ?, ?)',
 } as const;
-
-/** A plain value for binding: absent becomes NULL, a flag 1 or 0. */
-function bind(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value as SqlValue;
-}
-
-/** A record or list for a JSON column, as its JSON text. */
-function toJson(value: unknown): string | null {
-  return value === undefined ? null : (JSON.stringify(value) ?? null);
-}
 
 function parseJson(text: SqlValue, column: string): unknown {
   if (text === null || text === '') return null;
@@ -308,7 +297,7 @@ export class Db {
   }
 
   insertMst(tx: StatementFn, m: MstInput): Promise<StatementResult> {
-    return tx(SQL.insertMst, [bind(m.id), bind(m.cat), bind(m.keyword), bind(m.name), toJson(m.detail)]);
+    return tx(SQL.insertMst, mstValues(m));
   }
 
   // ---- pick history ----

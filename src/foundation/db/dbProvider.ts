@@ -53,7 +53,10 @@ export class StatementResult {
 /** Queues one statement in the running transaction; fails with `ERR_ENV` when it fails. */
 export type StatementFn = (sql: string, values?: readonly SqlValue[]) => Promise<StatementResult>;
 
-export type BatchFn<T> = (tx: StatementFn) => T | PromiseLike<T>;
+/** Runs a job of the store's worker (work registered there) in the running transaction; fails with `ERR_ENV` when it fails. */
+export type JobFn = <R>(name: string, input: unknown) => Promise<R>;
+
+export type BatchFn<T> = (tx: StatementFn, job: JobFn) => T | PromiseLike<T>;
 
 /** A running transaction, as the statement step sees it. */
 export interface Transaction {
@@ -144,6 +147,9 @@ export class DbProvider {
   private opening: Promise<SqliteConnection> | undefined;
   private knownEmpty = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions begun and not yet ended, and when the last one ended. */
+  private waiting = 0;
+  private lastEnded = 0;
   private txSeq = 0;
   private mended = false;
   private readonly engine: SqliteEngine;
@@ -334,7 +340,10 @@ export class DbProvider {
       let out: T | undefined;
       let thrown: { error: unknown } | undefined;
       try {
-        const returned = fn((sql, values) => this.execute(tx, sql, values));
+        const returned = fn(
+          (sql, values) => this.execute(tx, sql, values),
+          (name, input) => this.executeJob(tx, name, input),
+        );
         out = isThenable(returned) ? await returned : returned;
       } catch (e) {
         thrown = { error: e };
@@ -416,6 +425,21 @@ export class DbProvider {
     return run;
   }
 
+  /** As `execute`, for a job: a failed statement of it is logged as one of the app's own. */
+  private executeJob<R>(tx: Transaction, name: string, input: unknown): Promise<R> {
+    if (tx.ended || tx.failure !== undefined) return quietReject(envError(tx.failure));
+    const run = tx.conn.job<R>(name, input, tx.id).catch((e: unknown) => {
+      if (tx.failure === undefined) {
+        tx.failure = e;
+        const statement = (e as { statement?: unknown }).statement;
+        log.error(`sql-err: ${typeof statement === 'string' ? statement : `job ${name}`}`, reason(e));
+      }
+      throw envError(tx.failure);
+    });
+    run.catch(noop);
+    return run;
+  }
+
   getMappedRows(result: StatementResult): Row[] {
     return result.map;
   }
@@ -440,9 +464,30 @@ export class DbProvider {
   }
 
   private enqueue<T>(job: (conn: SqliteConnection) => Promise<T> | T): Promise<T> {
+    this.waiting++;
     const run = this.tail.then(async () => job(await this.connection()));
-    this.tail = run.catch(noop);
+    this.tail = run.catch(noop).finally(() => {
+      this.waiting--;
+      this.lastEnded = performance.now();
+    });
     return run;
+  }
+
+  /**
+   * Resolves once no transaction has been waiting or running for `ms`, or after `longestMs` at
+   * the latest. Work that nobody waits for begins its next transaction only then, so that a user's
+   * transactions, begun one after the other, are not each put behind a piece of it; a store that
+   * never falls quiet still lets it on.
+   */
+  async quiet(ms: number, longestMs: number): Promise<void> {
+    const until = performance.now() + longestMs;
+    for (;;) {
+      const now = performance.now();
+      const quietFor = now - this.lastEnded;
+      if ((this.waiting === 0 && quietFor >= ms) || now >= until) return;
+      const step = this.waiting === 0 ? ms - quietFor : ms;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(step, until - now)));
+    }
   }
 }
 
