@@ -4,22 +4,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { person_default_circle } from '../assets/icons/people';
 import { gifLoad } from '../assets/icons/pictures';
 import { noimage } from '../assets/icons/records';
-import type { Collection } from '../data/converters/collections';
+import { type Collection, mergePhotos2Collections } from '../data/converters/collections';
 import { CollectionPhotoBlock } from './CollectionPhotoBlock';
 
 afterEach(cleanup);
 
-function posted(i: number, fields: Partial<Collection> = {}): Collection {
+/** A photo of everyone's list, its `scope` as the photo list sends it. */
+function posted(i: number, fields: Partial<Collection> = {}, scope: unknown = 0): Collection {
+  const [listed] = mergePhotos2Collections(
+    [{ id: 900000 + i, file_name: `/2000/p${i}.jpg`, user_id: '200001', d: '', scope }],
+    [],
+  );
   return {
-    file_name: `/2000/p${i}.jpg`,
+    ...listed,
     file_url: `https://s3.test/bucket/2000/p${i}.jpg`,
-    user_id: '200001',
     nickname: 'はなこ',
     user_image: 'https://s3.test/bucket/200001/profile.jpg?20240601120000',
-    group_id: 900000 + i,
     datetime: dayjs('2024-06-01T12:00:00').subtract(i, 'day'),
-    scope: 0,
-    meal: { id: null, div: null, kcal: null, scope: null, commentScope: null },
     ...fields,
   };
 }
@@ -31,13 +32,13 @@ const poster = (cell: Element) => ({
 });
 
 describe('everyone’s cells', () => {
-  it.each<[string, Partial<Collection>, { name: string; plain: boolean; src?: string }]>([
-    ['a public post', {}, { name: 'はなこ', plain: false }],
-    ['anonymous as text', { scope: '2' }, { name: '匿名', plain: true, src: person_default_circle }],
-    ['anonymous as a number', { scope: 2 }, { name: '匿名', plain: true, src: person_default_circle }],
-    ['no picture', { user_image: '' }, { name: 'はなこ', plain: true, src: person_default_circle }],
-  ])('%s', (_name, fields, expected) => {
-    render(<CollectionPhotoBlock pageId="everyoneCollection" collections={[posted(0, fields)]} type="" />);
+  it.each<[string, Partial<Collection>, unknown, { name: string; plain: boolean; src?: string }]>([
+    ['a public post', {}, 0, { name: 'はなこ', plain: false }],
+    ['anonymous as text', {}, '2', { name: '匿名', plain: true, src: person_default_circle }],
+    ['anonymous as a number', {}, 2, { name: '匿名', plain: true, src: person_default_circle }],
+    ['no picture', { user_image: '' }, 0, { name: 'はなこ', plain: true, src: person_default_circle }],
+  ])('%s', (_name, fields, scope, expected) => {
+    render(<CollectionPhotoBlock pageId="everyoneCollection" collections={[posted(0, fields, scope)]} type="" />);
     const cell = document.querySelector('.photoCell') as Element;
     expect(poster(cell)).toMatchObject(expected);
     if (!expected.src) expect(poster(cell).src).toBe(posted(0).user_image);

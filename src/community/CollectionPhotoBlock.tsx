@@ -2,7 +2,7 @@ import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } fr
 import { person_default_circle } from '../assets/icons/people';
 import { gifLoad } from '../assets/icons/pictures';
 import { iconDrink, iconGaisyoku, noimage } from '../assets/icons/records';
-import type { Collection } from '../data/converters/collections';
+import { type Collection, postScope } from '../data/converters/collections';
 import { imageStore } from '../data/imageStore';
 import { useListWindow } from '../frame/widgets/ListWindow';
 import { PullHook, PullHookLabel, type PullHookState } from '../ui/PullHook';
@@ -42,12 +42,8 @@ const CELL_CLASS: Record<string, string> = {
   [EVERYONE]: 'photoCell photoCell--everyone',
 };
 
-function isAnonymous(scope: unknown): boolean {
-  return scope !== undefined && scope !== null && scope !== '' && Number(scope) === 2;
-}
-
-function Poster(props: { scope: unknown; nickname: string; userImage: string }) {
-  const anonymous = isAnonymous(props.scope);
+function Poster(props: { scope: number | null; nickname: string; userImage: string }) {
+  const anonymous = props.scope === 2;
   const plain = anonymous || !props.userImage;
   const [failed, setFailed] = useState(false);
   return (
@@ -75,7 +71,7 @@ export interface CellProps {
   fileUrl: string;
   cellClass: string;
   withPoster: boolean;
-  scope: unknown;
+  scope: number | null;
   nickname: string;
   userImage: string;
   onOpen: (index: number) => void;
@@ -161,7 +157,7 @@ interface GridBlockProps {
 function cellsOf(part: GridPart): string {
   let text = '';
   for (const { entry, index } of part.photos) {
-    text += `${index}\u0000${entry.file_url}\u0000${entry.scope}\u0000${entry.nickname}\u0000${entry.user_image}\u0001`;
+    text += `${index}\u0000${entry.file_url}\u0000${postScope(entry)}\u0000${entry.nickname}\u0000${entry.user_image}\u0001`;
   }
   return text;
 }
@@ -229,7 +225,7 @@ const GridBlock = memo(function GridBlock({ part, type, cellClass, withPoster, o
             fileUrl={entry.file_url}
             cellClass={cellClass}
             withPoster={withPoster}
-            scope={entry.scope}
+            scope={postScope(entry)}
             nickname={entry.nickname}
             userImage={entry.user_image}
             onOpen={onOpen}

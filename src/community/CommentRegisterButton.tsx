@@ -4,7 +4,7 @@ import { removeEmoji } from '../foundation/util';
 
 /** What a comment request is about. */
 export interface CommentTarget {
-  group_id: number | string;
+  group_id: number;
   comment_id: number | string | '';
   up_comment_id: number | string | '';
   user_id: string;

@@ -4,7 +4,7 @@ import { baseVariant } from '../styles/base';
 import { ActionSheet, ActionSheetButton } from '../ui/ActionSheet';
 import { usePageContext } from '../ui/pageContext';
 import { ImageViewerView, type ImageViewerViewHandle } from './ImageViewerView';
-import { type ImageViewerInputs, isAnonymousScope, shownOf, useImageViewer } from './imageViewerModel';
+import { type ImageViewerInputs, isAnonymousPost, shownOf, useImageViewer } from './imageViewerModel';
 import './imageViewer.css';
 
 export type ImageViewerProps = ImageViewerInputs;
@@ -42,7 +42,7 @@ export function ImageViewer(props: ImageViewerProps) {
 
   const shown = shownOf(state);
   const profile = viewer.profile;
-  const showFollow = flagOn(profile.is_follow) && !isAnonymousScope(shown?.meal?.scope ?? shown?.scope);
+  const showFollow = flagOn(profile.is_follow) && !isAnonymousPost(shown);
   const commentSwitch = flagOn(profile.is_communication) && flagOn(profile.is_comment_post);
   const commentOn = String(shown?.meal?.commentScope) === '0';
 

@@ -5,7 +5,7 @@ import { iconAsa, iconHiru, iconSweets, iconYoru } from '../assets/icons/divisio
 import { Icon } from '../assets/icons/Icon';
 import { person_default_circle } from '../assets/icons/people';
 import { iconShare } from '../assets/icons/pictures';
-import type { Collection } from '../data/converters/collections';
+import { type Collection, postScope } from '../data/converters/collections';
 import { dataService } from '../data/dataService';
 import { roundHalfUp } from '../foundation/calculation';
 import { Lang } from '../foundation/lang';
@@ -16,7 +16,7 @@ import type { ShowAlertDialog, ShowConfirmDialog } from '../frame/pageTypes';
 import type { Navigator } from '../ui/Navigator';
 import { Comment, type CommentHandle, type CommentTarget } from './Comment';
 import { Communication } from './Communication';
-import { isAnonymousScope } from './imageViewerModel';
+import { isAnonymousPost } from './imageViewerModel';
 import { RegisterAction } from './RegisterAction';
 import { currentCode, REACTIONS, type ReactionCode } from './reactions';
 import './imageViewer.css';
@@ -62,10 +62,6 @@ const NO_IMAGES: readonly never[] = [];
 const t = (key: string): string => Lang.text(key);
 const flagOn = (value: unknown) => Number(value) === 1;
 
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** The comments plus the replies under them. */
 export function commentCount(entry: Collection | undefined): number {
   const comments = Array.isArray(entry?.comment) ? entry.comment : [];
@@ -102,18 +98,16 @@ function ViewerInfo(props: {
 }) {
   const { item, communication, poster } = props;
   const meal = item?.meal;
-  const scope = Number(meal?.scope ?? item?.scope);
-  const kcal = Number(meal?.kcal);
+  const anonymous = isAnonymousPost(item);
+  const kcal = meal?.kcal ?? 0;
   return (
     <div className="imageViewer__info">
-      {communication && hasValue(meal?.id) ? (
+      {communication && meal?.id !== undefined && meal.id !== null ? (
         <button
           type="button"
-          className={
-            poster.anonymous || isAnonymousScope(scope) ? 'imageViewer__poster' : 'imageViewer__poster activeOpacity'
-          }
+          className={poster.anonymous || anonymous ? 'imageViewer__poster' : 'imageViewer__poster activeOpacity'}
           onClick={() => {
-            if (!isAnonymousScope(scope)) props.openProfile(poster.name);
+            if (!anonymous) props.openProfile(poster.name);
           }}
         >
           <img
@@ -130,9 +124,7 @@ function ViewerInfo(props: {
           </span>
         </button>
       ) : null}
-      {hasValue(meal?.kcal) && kcal !== 0 && Number.isFinite(kcal) ? (
-        <div className="imageViewer__kcal">{`${separate(roundHalfUp(kcal))}kcal`}</div>
-      ) : null}
+      {kcal !== 0 ? <div className="imageViewer__kcal">{`${separate(roundHalfUp(kcal))}kcal`}</div> : null}
       {meal?.memo ? (
         <button
           type="button"
@@ -143,12 +135,12 @@ function ViewerInfo(props: {
         </button>
       ) : null}
       <div className="imageViewer__division">
-        {DIVISION_ICON[Number(meal?.div)] ? (
-          <img src={DIVISION_ICON[Number(meal?.div)]} alt="" width={20} height={20} />
+        {DIVISION_ICON[meal?.div ?? 0] ? (
+          <img src={DIVISION_ICON[meal?.div ?? 0]} alt="" width={20} height={20} />
         ) : null}
         <span>{item?.datetime?.isValid() ? item.datetime.format('YYYY/MM/DD (dd) HH:mm') : ''}</span>
         {communication ? (
-          <Icon name={scope === 1 ? 'user' : 'users'} size={12} className="imageViewer__scopeIcon" />
+          <Icon name={postScope(item) === 1 ? 'user' : 'users'} size={12} className="imageViewer__scopeIcon" />
         ) : null}
       </div>
       {communication && item ? (
@@ -240,7 +232,7 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
       };
     }, [carousel]);
 
-    const anonymousOther = !mine && isAnonymousScope(meal?.scope ?? item?.scope);
+    const anonymousOther = !mine && isAnonymousPost(item);
     // Only the user's own post falls back to the own profile; another's without a name stays unnamed.
     const ownPicture = String(profile.image?.file_name ?? '');
     const posterName = anonymousOther ? '匿名' : mine ? item?.nickname || profile.nickname || '' : item?.nickname || '';
@@ -387,7 +379,7 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
         ) : null}
         <RegisterAction
           isOpen={!!props.isOpneRegisterAction}
-          isShowRegistGreat={Number(item?.dietitian) === 1}
+          isShowRegistGreat={item?.dietitian === 1}
           select={(chosen) => props.selectAction?.(chosen, code)}
           close={() => props.closeRegisterAction?.()}
         />

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Collection } from '../data/converters/collections';
+import { type Collection, postScope } from '../data/converters/collections';
 import { PhotoCell } from './CollectionPhotoBlock';
 
 export interface OthersPhotoBlockProps {
@@ -38,7 +38,7 @@ export const OthersPhotoBlock = memo(
               fileUrl={entry.file_url}
               cellClass="photoCell"
               withPoster={false}
-              scope={entry.scope}
+              scope={postScope(entry)}
               nickname={entry.nickname}
               userImage={entry.user_image}
               onOpen={props.openImageViewer ?? noop}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PASS, ServiceError, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
+import { receivedText, sentText } from '../data/converters/readings';
 import type { DataServiceHarness, HarnessOptions } from '../data/testing';
 import type { PageTable } from '../frame/pageTypes';
 import { installPages, renderPage, settle, startSignedIn, withPageTestSetup } from '../frame/testing';
@@ -27,7 +28,8 @@ describe('the sex and age line', () => {
     ['a hidden sex (0)', '19920101', 0, '30代'],
     ['nothing at all', '', undefined, ''],
   ])('%s', (_name, birth, sex, line) => {
-    expect(sexAgeLine(sexText(sex), ageBand(birth, NOW))).toBe(line);
+    // As the profile answer's converter reads them.
+    expect(sexAgeLine(sexText(sentText(sex)), ageBand(receivedText(birth), NOW))).toBe(line);
   });
 });
 

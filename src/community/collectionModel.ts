@@ -28,7 +28,7 @@ function nowText(): string {
 
 function hasMealId(entry: Collection | undefined): boolean {
   const id = entry?.meal?.id;
-  return id !== undefined && id !== null && id !== '';
+  return id !== undefined && id !== null;
 }
 
 export interface CollectionHost extends DialogInputs {

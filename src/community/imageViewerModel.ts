@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
-import type { Collection } from '../data/converters/collections';
+import { type Collection, postScope } from '../data/converters/collections';
 import { dataService } from '../data/dataService';
 import { ReactionRemovedError, type UserSummary } from '../data/social';
 import type { Profile } from '../data/state';
@@ -53,12 +53,17 @@ const RELOAD_DELAY_MS = 350;
 
 function hasMealId(entry: Collection | undefined): boolean {
   const id = entry?.meal?.id;
-  return id !== undefined && id !== null && id !== '';
+  return id !== undefined && id !== null;
 }
 
-/** Scopes arrive as texts or numbers. */
+/** Comment scopes arrive as texts or numbers. */
 export function isAnonymousScope(scope: unknown): boolean {
   return scope !== undefined && scope !== null && scope !== '' && Number(scope) === 2;
+}
+
+/** Whether the post is public anonymously. */
+export function isAnonymousPost(entry: Collection | undefined): boolean {
+  return postScope(entry) === 2;
 }
 
 function dayOf(entry: Collection | undefined): string {
@@ -69,20 +74,20 @@ function nowText(): string {
   return dayjs(clock.now()).format('YYYYMMDDHHmmss');
 }
 
-function samePost(a: Collection, groupId: unknown): boolean {
-  return String(a.group_id) === String(groupId);
+function samePost(a: Collection, groupId: number): boolean {
+  return a.group_id === groupId;
 }
 
 /**
  * The list with the photos of one post copied: the data service completes the entries it is
  * given in place, and a state's entries never change.
  */
-function postCopies(list: readonly Collection[], groupId: unknown): Collection[] {
+function postCopies(list: readonly Collection[], groupId: number): Collection[] {
   return list.map((c) => (samePost(c, groupId) ? { ...c } : c));
 }
 
 /** The list of now with the photos of one post taken from an answer; the rest stays as it is. */
-function withPost(current: Collection[], answer: readonly Collection[], groupId: unknown): Collection[] {
+function withPost(current: Collection[], answer: readonly Collection[], groupId: number): Collection[] {
   const fetched = new Map(answer.filter((c) => samePost(c, groupId)).map((c) => [c.file_name, c]));
   if (fetched.size === 0) return current;
   return current.map((c) => (samePost(c, groupId) ? (fetched.get(c.file_name) ?? c) : c));
@@ -186,7 +191,7 @@ function handAndShow(c: Context, list: Collection[]): void {
 }
 
 /** The meal's fields changed on every photo of the post in the list of now. */
-function withMeal(c: Context, groupId: unknown, change: Partial<Collection['meal']>): Collection[] {
+function withMeal(c: Context, groupId: number, change: Partial<Collection['meal']>): Collection[] {
   return c.state().collections.map((e) => (samePost(e, groupId) ? { ...e, meal: { ...e.meal, ...change } } : e));
 }
 
@@ -221,8 +226,7 @@ function paging(c: Context) {
       const isMine = c.own(entry);
       if (p === collections.length - 1 && !inputs.isTimeLine && inputs.isMine) void actions.getMyCollections();
       if (!hasMealId(entry)) void actions.getMeal(entry);
-      const newPoster =
-        !isMine && !isAnonymousScope(entry.meal?.scope ?? entry.scope) && entry.user_id !== c.follow.target;
+      const newPoster = !isMine && !isAnonymousPost(entry) && entry.user_id !== c.follow.target;
       if (newPoster) void actions.getFollowInfo(entry.user_id);
       c.set(newPoster ? { isMine, index: p, isFollowing: false } : { isMine, index: p });
     },
@@ -256,7 +260,7 @@ function paging(c: Context) {
       try {
         const summary = await dataService.fetchProfile(userId);
         if (turn !== c.follow.turn) return;
-        c.set({ userProfile: summary, isFollowing: Number(summary.follow?.my_followed) === 1 });
+        c.set({ userProfile: summary, isFollowing: summary.follow?.my_followed === 1 });
       } catch (error) {
         // The follow entry then offers to follow.
         log.info('follow state not fetched', error);
@@ -295,8 +299,8 @@ function ownPosts(c: Context, closeSheets: () => void) {
         navigator,
         'RegisterPhotoEdit',
         {
-          id: Number(entry.meal.id),
-          division: Number(entry.meal.div),
+          id: entry.meal.id ?? 0,
+          division: entry.meal.div ?? 0,
           date: dayOf(entry),
           ...c.dialogs(),
           upDateCollection: forwardInput(c.inputs, 'upDateCollection'),
@@ -314,7 +318,7 @@ function ownPosts(c: Context, closeSheets: () => void) {
       const next = String(entry.meal.commentScope) === '0' ? '1' : '0';
       void pageService.handleSpinner(true);
       try {
-        await dataService.updateMealCommentScope(Number(entry.meal.id), dayOf(entry), next);
+        await dataService.updateMealCommentScope(entry.meal.id ?? 0, dayOf(entry), next);
       } catch (error) {
         void pageService.handleSpinner(false);
         c.alert(error);
@@ -337,7 +341,7 @@ function ownPosts(c: Context, closeSheets: () => void) {
       event('公開範囲設定画面');
       void openPage(navigator, 'OpenSetting', {
         settingType: 'save',
-        mealId: Number(entry.meal.id),
+        mealId: entry.meal.id ?? 0,
         mealScope: entry.meal.scope,
         date: dayOf(entry),
         selectScope: (scope: number) => actions.setScope(entry.group_id, scope),
@@ -345,7 +349,7 @@ function ownPosts(c: Context, closeSheets: () => void) {
       });
     },
 
-    setScope(groupId: unknown, scope: number): void {
+    setScope(groupId: number, scope: number): void {
       c.set({ collections: withMeal(c, groupId, { scope }) });
       refreshBelow(c);
     },
@@ -361,7 +365,7 @@ function ownPosts(c: Context, closeSheets: () => void) {
       event('食事削除');
       void pageService.handleSpinner(true);
       try {
-        await dataService.removeDataFood(Number(entry.meal.id), dayOf(entry));
+        await dataService.removeDataFood(entry.meal.id ?? 0, dayOf(entry));
       } catch (error) {
         void pageService.handleSpinner(false);
         c.alert(error);
@@ -393,7 +397,7 @@ function othersPosts(c: Context, closeSheets: () => void) {
   return {
     async follow(cancel: boolean): Promise<void> {
       const entry = c.shown();
-      if (!entry || c.state().isMine || isAnonymousScope(entry.meal?.scope ?? entry.scope)) return;
+      if (!entry || c.state().isMine || isAnonymousPost(entry)) return;
       event('フォロー状態変更');
       try {
         const followed = await dataService.setFollow(entry.user_id, cancel);
@@ -440,7 +444,7 @@ function othersPosts(c: Context, closeSheets: () => void) {
     /** The poster link; anonymous posts open nothing. */
     openProfile(nickname: string): void {
       const entry = c.shown();
-      if (!entry || isAnonymousScope(entry.meal?.scope ?? entry.scope)) return;
+      if (!entry || isAnonymousPost(entry)) return;
       event('Profile画面表示(他人のProfile)');
       if (c.inputs().isProfile) {
         c.inputs().prePopFunc?.();
@@ -551,7 +555,7 @@ export function createViewer(host: ViewerHost, publish: (state: ViewerState) => 
     ...later,
   };
   const first = c.shown();
-  if (first && !c.state().isMine && !isAnonymousScope(first.meal?.scope ?? first.scope)) {
+  if (first && !c.state().isMine && !isAnonymousPost(first)) {
     void pagingActions.getFollowInfo(first.user_id);
   }
   return viewer;

@@ -11,7 +11,7 @@ function photo(at: string, info?: { alcohol?: string; eating_out?: string }): Co
     user_id: '100001',
     nickname: '',
     user_image: '',
-    group_id: at,
+    group_id: dayjs(at).valueOf(),
     datetime: dayjs(at),
     meal: {
       id: 1,

@@ -1,12 +1,13 @@
 import dayjs from 'dayjs';
+import { codeOf } from '../data/converters/readings';
 import type { UserSummary } from '../data/social';
 import { toMoment } from '../foundation/util';
 
 // The profile header's derived texts: the age band and the sex line.
 
 /** "10代未満", "30代", "100代"…; empty for a birth date that cannot be read. */
-export function ageBand(birthDate: unknown, now: number): string {
-  const birth = typeof birthDate === 'string' && /^\d{8}$/.test(birthDate) ? toMoment(birthDate) : undefined;
+export function ageBand(birthDate: string, now: number): string {
+  const birth = /^\d{8}$/.test(birthDate) ? toMoment(birthDate) : undefined;
   if (!birth?.isValid()) return '';
   const years = dayjs(now).diff(birth, 'year');
   if (!Number.isFinite(years) || years < 0) return '';
@@ -15,9 +16,8 @@ export function ageBand(birthDate: unknown, now: number): string {
 }
 
 /** "男性" only for 1 and "女性" only for 2; a hidden or blank sex shows nothing. */
-export function sexText(sex: unknown): string {
-  if (sex === undefined || sex === null || sex === '') return '';
-  const code = Number(sex);
+export function sexText(sex: string): string {
+  const code = codeOf(sex);
   return code === 1 ? '男性' : code === 2 ? '女性' : '';
 }
 

@@ -28,7 +28,7 @@ function meal(fields: Partial<CompareMeal> = {}): CompareMeal {
     div: 2,
     scope: 0,
     images: [],
-    kcal: 0,
+    kcal: '0',
     total_love: 0,
     total_good: 0,
     total_bad: 0,
@@ -232,7 +232,7 @@ describe('meal cards', () => {
 
   it('a not-eaten own meal has its card and its edit control; a partner’s meal has no edit control', () => {
     const onEdit = vi.fn();
-    const own = meal({ is_mine: true, is_not_eating: true, kcal: 400 });
+    const own = meal({ is_mine: true, is_not_eating: true, kcal: '400' });
     draw(data([day('2026/01/05 (月)', [own, meal({ is_not_eating: true })])]), { onEditButtonClicked: onEdit });
     const [mine, theirs] = [...document.querySelectorAll('.compareMeal')];
     expect(mine.querySelector('.compareMeal__card--noEat')?.textContent).toBe('食べなかった');
@@ -243,7 +243,7 @@ describe('meal cards', () => {
   });
 
   it('the division picture stands right of the time on own meals and left of it on the partner’s', () => {
-    draw(data([day('2026/01/05 (月)', [meal({ is_mine: true, div: 1 }), meal({ div: '4' })])]));
+    draw(data([day('2026/01/05 (月)', [meal({ is_mine: true, div: 1 }), meal({ div: 4 })])]));
     const order = [...document.querySelectorAll('.compareMeal__status')].map((s) =>
       [...s.children].map((c) => c.className.replace('compareMeal__', '')),
     );

@@ -6,6 +6,7 @@ import { iconArara, iconGreat, iconHealthy, iconOisisou } from '../assets/icons/
 import { iconDrink, iconGaisyoku } from '../assets/icons/records';
 import { iconScale } from '../assets/icons/scale';
 import type { CompareData, CompareDay, CompareMeal, ComparePartner, CompareUser } from '../data/converters/compare';
+import { numberify } from '../foundation/util';
 import { PersonPicture } from '../frame/widgets/PersonPicture';
 import { CommentIcon } from './compareIcons';
 
@@ -43,32 +44,27 @@ interface MealActions {
 
 const noop = () => {};
 
-function amount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The calorie value as sent, or nothing when it does not read as a number other than 0. */
-export function kcalText(kcal: unknown): string {
-  return amount(kcal) !== 0 ? String(kcal) : '';
+export function kcalText(kcal: string): string {
+  return numberify(kcal) !== 0 ? kcal : '';
 }
 
 export function hasCalorieRow(meal: CompareMeal): boolean {
-  return amount(meal.kcal) !== 0 || meal.is_eating_out || meal.is_alcohol || meal.is_measured;
+  return kcalText(meal.kcal) !== '' || meal.is_eating_out || meal.is_alcohol || meal.is_measured;
 }
 
 export function hasCommunicationRow(meal: CompareMeal): boolean {
-  return amount(meal.total_action) + amount(meal.total_comment) !== 0;
+  return meal.total_action + meal.total_comment !== 0;
 }
 
 /** The reaction pictures of the communication row: great only when it has been given. */
 export function actionIcons(meal: CompareMeal): number[] {
-  return amount(meal.total_great) > 0 ? [4, 1, 2, 3] : [1, 2, 3];
+  return meal.total_great > 0 ? [4, 1, 2, 3] : [1, 2, 3];
 }
 
 /** The partner's meals that are not public are never shown; the user's own always are. */
 export function isShown(meal: CompareMeal): boolean {
-  return meal.is_mine || amount(meal.scope) === 0;
+  return meal.is_mine || meal.scope === 0;
 }
 
 /** The days drawn: a completed comparison leaves out the days without meals. */
@@ -79,7 +75,7 @@ export function shownDays(compare: Partial<CompareData> | undefined): CompareDay
 }
 
 function MealStatus({ meal, onEdit }: { meal: CompareMeal; onEdit: (meal: CompareMeal) => void }) {
-  const icon = mealTypeIcon[amount(meal.div)];
+  const icon = mealTypeIcon[meal.div];
   const picture = icon ? <img className="compareMeal__division" src={icon} width={20} height={20} alt="" /> : null;
   return (
     <div className="compareMeal__status">
@@ -129,8 +125,8 @@ const MealCard = memo(function MealCard({ meal, actions }: { meal: CompareMeal; 
   const features = [meal.is_eating_out && 1, meal.is_alcohol && 2, meal.is_measured && 3].filter(
     (n): n is number => typeof n === 'number',
   );
-  const actionTotal = amount(meal.total_action);
-  const commentTotal = amount(meal.total_comment);
+  const actionTotal = meal.total_action;
+  const commentTotal = meal.total_comment;
   return (
     <div className={side} data-meal-id={String(meal.id)}>
       <MealStatus meal={meal} onEdit={actions.onEditButtonClicked} />
@@ -187,7 +183,7 @@ const MealCard = memo(function MealCard({ meal, actions }: { meal: CompareMeal; 
 
 function DateBar(props: { date: string; mine: Mine; partner: Partner; openProfile: (user: Mine | Partner) => void }) {
   const { mine, partner, openProfile } = props;
-  const anonymous = amount(partner.scope) !== 0;
+  const anonymous = numberify(partner.scope) !== 0;
   return (
     <div className="compareDateBar">
       {anonymous ? (

@@ -172,7 +172,7 @@ function mealMenu(c: Context, show: (shown: boolean) => void) {
       if (!meal) return;
       event('食事編集');
       const inputs = {
-        division: numberify(meal.div),
+        division: meal.div,
         date: meal.date,
         id: meal.id,
         ...dialogs,

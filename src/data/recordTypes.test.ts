@@ -92,6 +92,28 @@ describe('records handed to screens', () => {
       // @ts-expect-error a count
       user.emotion.love = '2';
     };
+    const community = (photo: Collection, compared: CompareMeal, user: UserSummary) => {
+      // @ts-expect-error a post id is a number
+      photo.group_id = '12';
+      // @ts-expect-error so is the meal id; null until the detail comes
+      photo.meal.id = '12';
+      // @ts-expect-error a scope code
+      photo.meal.scope = '2';
+      // @ts-expect-error a division
+      compared.div = '2';
+      // @ts-expect-error the energy shows as sent, as text
+      compared.kcal = 512;
+      // @ts-expect-error a count
+      compared.total_comment = '3';
+      // @ts-expect-error the sex goes as sent, as text
+      user.sex = 2;
+      // @ts-expect-error 'YYYYMMDD' as received
+      user.birth_date = 19910722;
+      return [
+        // @ts-expect-error the photo list's scope is read through postScope
+        photo.scope,
+      ];
+    };
     const received = (food: FoodEntry, exercise: ExerciseEntry) => [
       // @ts-expect-error kept as received for the writes; screens read the view's `seq`
       food.seq,
@@ -100,6 +122,6 @@ describe('records handed to screens', () => {
       // @ts-expect-error as for a food
       exercise.seq,
     ];
-    expect([typeof closed, typeof received]).toEqual(['function', 'function']);
+    expect([typeof closed, typeof community, typeof received]).toEqual(['function', 'function', 'function']);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASS, type ServiceModule } from '../../devservice/context';
 import { fieldsToObject } from '../../devservice/log';
 import { FakeClock, resetClock, setClock } from '../platform/clock';
-import type { Collection } from './converters/collections';
+import { type Collection, postScope } from './converters/collections';
 import { dataService } from './dataService';
 import { imageStore } from './imageStore';
 import { ReactionRemovedError } from './social';
@@ -375,6 +375,53 @@ describe('comments', () => {
   });
 });
 
+describe('a post id held as a number or as a text', () => {
+  const post = (id: unknown) => [
+    answering('photo_list.json', () => ({
+      data: [{ id, file_name: '/200001/p.jpg', user_id: '200001', d: '20261227', time: '1200', scope: '2' }],
+    })),
+    answering('get_data.json', () => ({ data: [{ id, div: '3', scope: '2', commentScope: '0', items: [] }] })),
+    answering('set_emotion.json', () => ({})),
+    answering('set_comment.json', () => ({})),
+  ];
+
+  /** What the post's requests carried, for a post whose id the service sent as `id`. */
+  async function requestsFor(id: unknown) {
+    await start({ before: post(id) });
+    const [listed] = await dataService.fetchCollections(TO, [], 0, 100);
+    const [entry] = await dataService.fetchCollectionDetail(listed.group_id, listed.user_id, [listed]);
+    await dataService.setEmotion('good', entry.group_id, entry.user_id, entry.file_name, 'love');
+    await dataService.setComment(entry.group_id, '', '', entry.user_id, entry.file_name, 'やあ', 0);
+    const place = { groupId: entry.group_id, posterId: entry.user_id, fileName: entry.file_name, del: 0 };
+    const unanswered = dataService.unansweredComment(place, 'やあ', [], DEMO);
+    return {
+      view: { group_id: entry.group_id, meal: entry.meal, scope: postScope(entry) },
+      sent: {
+        detail: sent('get_data.json'),
+        emotions: sent('set_emotion.json'),
+        comments: sent('set_comment.json'),
+        key: unanswered.groupId,
+      },
+    };
+  }
+
+  it('reads as the same number and goes back as the same text in every request of the post', async () => {
+    const asNumber = await requestsFor(12);
+    const asText = await requestsFor('12');
+    expect(asNumber.view).toMatchObject({ group_id: 12, meal: { id: 12, div: 3, scope: 2 }, scope: 2 });
+    expect(asText.view).toEqual(asNumber.view);
+    expect(asText.sent).toEqual(asNumber.sent);
+    const { detail, emotions, comments, key } = asNumber.sent;
+    expect(detail[0][0]).toEqual(['id', '12']);
+    expect(emotions.map((fields) => fields[0])).toEqual([
+      ['id', '12'],
+      ['id', '12'],
+    ]);
+    expect(comments[0][0]).toEqual(['group_id', '12']);
+    expect(key).toBe('12');
+  });
+});
+
 describe('profiles and follows', () => {
   it('gives another user profile with decoded texts and the follow counts', async () => {
     const summary = await dataService.fetchProfile('200001');
@@ -399,6 +446,15 @@ describe('profiles and follows', () => {
       profile_image: imageStore.getRemoteProfileImageURL('200009'),
       follow: { follow: 0, follower: 0, my_followed: 0, my_followerd: 0 },
     });
+  });
+
+  it.each([
+    ['texts', { sex: '2', birth_date: '19910722' }, { sex: '2', birth_date: '19910722' }],
+    ['a number sex, a number birth date', { sex: 1, birth_date: 19910722 }, { sex: '1', birth_date: '' }],
+    ['none', {}, { sex: '', birth_date: '' }],
+  ])('keeps the sex as sent and the birth date as a received text: %s', async (_name, body, expected) => {
+    await start({ before: [answering('get_profile.json', () => ({ ...body, follow: {} }))] });
+    expect(await dataService.fetchProfile('200009')).toMatchObject(expected);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   toOwnCollections,
   toOwnPostPhotos,
 } from './converters/collections';
+import { receivedText, sentText } from './converters/readings';
 import { encodeFreeText } from './converters/records';
 import { imageStore } from './imageStore';
 import { type EmotionFlags, type EmotionUser, type ImageEntry, type MasterMeal, state } from './state';
@@ -32,9 +33,11 @@ export interface SearchSetting {
 
 /** Another user's profile. */
 export interface UserSummary {
-  birth_date: unknown;
+  /** 'YYYYMMDD' as received; empty when no text is received. */
+  birth_date: string;
   nickname: string;
-  sex: unknown;
+  /** The code as received, as text (the screens read it with `codeOf`); empty when none is received. */
+  sex: string;
   user_id: string;
   introduction: string;
   profile_image: string;
@@ -388,7 +391,7 @@ export const socialOps = {
    * settles no other send. Fails with the read's error key.
    */
   async settleUnansweredComment(unanswered: UnansweredComment, myUserId: string): Promise<boolean> {
-    const probe = { group_id: unanswered.groupId, file_name: unanswered.fileName, meal: {} } as Collection;
+    const probe = { group_id: numberify(unanswered.groupId), file_name: unanswered.fileName, meal: {} } as Collection;
     const [read] = await socialOps.fetchCollectionDetail(unanswered.groupId, unanswered.posterId, [probe]);
     // No such photo in the answer: nothing to go by, the write goes again.
     const thread = read?.comment;
@@ -423,9 +426,9 @@ export const socialOps = {
     const pictureId =
       answeredId !== undefined && answeredId !== null && answeredId !== '' ? String(answeredId) : userId;
     return {
-      birth_date: body.birth_date,
+      birth_date: receivedText(body.birth_date),
       nickname: decodeURIOrEscape(body.nickname as string),
-      sex: body.sex,
+      sex: sentText(body.sex),
       user_id: userId,
       introduction: decodeURIOrEscape(body.introduction as string),
       profile_image: imageStore.getRemoteProfileImageURL(pictureId),

@@ -63,7 +63,7 @@ export function judgeCircles(record: DayMaster | null | undefined): CircleItem[]
   if (!record?.formatDate) return [];
   const items = getInitialHeadList();
   const meals = Array.isArray(record.meals) ? record.meals : [];
-  const divisions = new Set(meals.map((meal) => Number(meal.div)));
+  const divisions = new Set(meals.map((meal) => meal.div));
   for (const item of items) {
     item.isRegistered = item.id === 5 ? (record.motions?.detail?.length ?? 0) > 0 : divisions.has(item.id);
   }

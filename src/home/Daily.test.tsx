@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toMasterData } from '../data/converters/dayLines';
 import { dataService } from '../data/dataService';
 import type { DataServiceHarness } from '../data/testing';
 import { emptyDayMaster, pageService } from '../frame/pageService';
@@ -47,13 +48,20 @@ const tapNamed = async (name: string) => {
   await settle(40);
 };
 
+// A dinner whose division the service sent as a text.
+const [textLine] = await toMasterData(
+  [{ d: '20240105', cat: 1, id: 5, div: '3', time: '1900', scope: '0', comment_scope: '0', items: [] }],
+  [],
+  [],
+);
+
 describe('division circles', () => {
   const meal = (div: number, notEating = '0') => ({ div, info: { not_eating: notEating } });
   it.each([
     ['a lunch and two snacks', [meal(2), meal(4), meal(4)], [], [false, true, true, false, false]],
     ['a breakfast not eaten', [meal(1, '1')], [], [true, false, false, false, false]],
     ['exercise and no meal', [], [{ name: '歩く' }], [false, false, false, false, true]],
-    ['divisions sent as texts', [meal('3' as unknown as number)], [], [false, false, false, true, false]],
+    ['divisions sent as texts', textLine.meals, [], [false, false, false, true, false]],
   ])('%s', (_name, meals, detail, marked) => {
     const items = judgeCircles({
       date: '20240105',

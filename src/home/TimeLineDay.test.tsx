@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { toMasterData } from '../data/converters/dayLines';
 import { noticeBodyToHtml } from '../data/converters/notice';
 import { dataService } from '../data/dataService';
 import type { MasterMeal } from '../data/state';
@@ -289,7 +290,13 @@ describe('the meal sheet', () => {
   });
 
   it('edit opens the meal page with the division, day and numeric id', async () => {
-    const { page } = await draw(day([meal({ id: '77' as unknown as number, div: 3 })]));
+    // The post id as the service may send it, a text.
+    const [line] = await toMasterData(
+      [{ d: '20240104', cat: 1, id: '77', div: 3, time: '1200', scope: '0', comment_scope: '0', items: [] }],
+      [],
+      [],
+    );
+    const { page } = await draw(day(line.meals));
     await openSheet();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: Lang.get('EDIT_MEAL') })));
     await waitFor(() => expect(page.top().title).toBe('RegisterPhotoEdit'));

@@ -27,7 +27,7 @@ import './timeLineDay.css';
 export interface DayMaster {
   date: string;
   formatDate?: unknown;
-  weight?: unknown;
+  weight?: number;
   meals?: MasterMeal[];
   motions?: { kcal?: unknown; detail?: ExerciseEntry[] };
   advices?: string | null;
@@ -59,10 +59,9 @@ function notEaten(meal: MasterMeal): boolean {
   return isYes(meal.info?.not_eating);
 }
 
-/** A meal's kcal is shown unless it is 0 (or missing). */
-function hasKcal(kcal: unknown): boolean {
-  const n = Number(kcal);
-  return Number.isFinite(n) && n !== 0 && kcal !== null && kcal !== '';
+/** A meal's kcal is shown unless it is 0. */
+function hasKcal(kcal: number): boolean {
+  return Number.isFinite(kcal) && kcal !== 0;
 }
 
 function hasText(value: unknown): value is string {
@@ -79,8 +78,8 @@ function AdviceLabel() {
 }
 
 /** The division icon, 20 × 20; none for a division outside 1 to 4. */
-function DivisionIcon({ div }: { div: unknown }) {
-  const look = divisionLook(Number(div));
+function DivisionIcon({ div }: { div: number }) {
+  const look = divisionLook(div);
   return look ? (
     <img className="mealHead__division" src={look.picture} width={20} height={20} alt={look.label} />
   ) : null;
@@ -182,7 +181,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
         void openPage(main(), 'Likers', inputs, { animation: 'lift' });
       },
       editMeal(meal: MasterMeal) {
-        const inputs = { division: meal.div, date: day(), id: Number(meal.id), ...dialogs };
+        const inputs = { division: meal.div, date: day(), id: meal.id, ...dialogs };
         void openPage(main(), 'RegisterPhotoEdit', inputs, { animation: 'lift' });
       },
       editScope(meal: MasterMeal) {
@@ -208,7 +207,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
         if (busy.current) return;
         busy.current = true;
         void pageService.handleSpinner(true);
-        dataService.removeDataFood(Number(meal.id), day()).then(
+        dataService.removeDataFood(meal.id, day()).then(
           () => {
             busy.current = false;
             const back = index > 0 ? index - 1 : 0;
@@ -247,7 +246,7 @@ export const TimeLineDay = memo(function TimeLineDay(props: TimeLineDayProps) {
   const meals = Array.isArray(master.meals) ? master.meals : undefined;
   const motions = Array.isArray(master.motions?.detail) ? (master.motions?.detail ?? []) : [];
   const isEmpty = !meals || (meals.length === 0 && motions.length === 0);
-  const hasWeight = Number(master.weight) > 0 || Number(master.weight) < 0;
+  const hasWeight = (master.weight ?? 0) !== 0;
   const isCommu = (meal: MasterMeal) => isCommunication && !notEaten(meal);
 
   const openSelectAction = (index: number) => {

@@ -9,6 +9,7 @@ import {
   mergePhotos2Collections,
   type PostDetailAnswer,
   type PostItem,
+  postScope,
   toOwnCollections,
   toOwnPostPhotos,
 } from './collections';
@@ -174,6 +175,26 @@ const reactor = (user_id: string, nickname = user_id) => ({
   nickname: enc(nickname),
   d: '20261230101500',
   link: true,
+});
+
+describe('a post as the screens read it', () => {
+  // The photo list's scope stands until the detail brings the meal's.
+  it.each<[string, unknown, unknown, number | null]>([
+    ['a listed text code', '2', undefined, 2],
+    ['a listed number', 1, undefined, 1],
+    ['a listed empty code', '', undefined, null],
+    ['the meal once detailed', '2', '0', 0],
+    ['the meal as a number', 0, 2, 2],
+  ])('%s', (_name, listedScope, mealScope, scope) => {
+    let [entry] = mergePhotos2Collections([listed('12', '/u2/a.jpg', { scope: listedScope })], []);
+    expect(entry.group_id).toBe(12);
+    if (mealScope !== undefined) {
+      const answer = { data: [{ id: '12', div: '3', scope: mealScope, items: [] }] };
+      [entry] = mergeData2Collections(answer, [entry], 'u1');
+      expect(entry.meal).toMatchObject({ id: 12, div: 3 });
+    }
+    expect(postScope(entry)).toBe(scope);
+  });
 });
 
 describe('mergeData2Collections', () => {

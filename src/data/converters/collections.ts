@@ -3,17 +3,19 @@ import { Const } from '../../foundation/const';
 import { decodeURIOrEscape, numberify, toMoment } from '../../foundation/util';
 import { imageStore } from '../imageStore';
 import type { EmotionFlags, EmotionUser, ImageEntry, InfoEntry, Master, MasterMeal, Profile } from '../state';
+import { codeOf } from './readings';
 
 // Photo entries of the community screens: built from the own day lines, from the service's photo
 // list, and completed from one post's detail.
 
 /** The meal summary of a photo entry. A null `id` marks a listed post whose detail is still to come. */
 export interface CollectionMeal {
-  id: number | string | null;
+  id: number | null;
   div: number | null;
   memo?: string;
   kcal: number | null;
-  scope: string | number | null;
+  /** 0 public, 1 private, 2 public anonymously; null when the post holds no code. */
+  scope: number | null;
   commentScope: string | null;
   /** Own photos of the collection tab only: the meal's info item. */
   info?: InfoEntry | null;
@@ -52,9 +54,9 @@ export interface Collection {
   user_id: string;
   nickname: string;
   user_image: string;
-  group_id: number | string;
+  /** The post id; its requests send it as text, which is what the form carried for the received id. */
+  group_id: number;
   datetime: Dayjs | undefined;
-  scope?: unknown;
   meal: CollectionMeal;
   comment?: CommentEntry[];
   doesLove?: boolean;
@@ -156,6 +158,18 @@ function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+// The service sends ids and codes as numbers or texts: screens read them as numbers, an empty
+// code as none. A post id goes back on a form, where 12 and "12" are the same text.
+
+/** A listed entry keeps the photo list's `scope` as received, beside the fields its type names. */
+type ListedEntry = Collection & { scope?: unknown };
+
+/** The post's scope code: the meal's once its detail is known, else the photo list's. */
+export function postScope(entry: Collection | undefined): number | null {
+  if (!entry) return null;
+  return entry.meal?.scope ?? codeOf((entry as ListedEntry).scope);
+}
+
 function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
@@ -238,7 +252,7 @@ function placeholderMeal(): CollectionMeal {
   return { id: null, div: null, memo: '', kcal: null, scope: null, commentScope: null };
 }
 
-function listedEntry(photo: ListedPhoto, datetime: string): Collection {
+function listedEntry(photo: ListedPhoto, datetime: string): ListedEntry {
   const userId = String(photo.user_id ?? '');
   return {
     file_name: photo.file_name,
@@ -246,7 +260,7 @@ function listedEntry(photo: ListedPhoto, datetime: string): Collection {
     user_id: userId,
     nickname: photo.nickname ?? '',
     user_image: `${imageStore.getRemoteProfileImageURL(userId)}?${datetime}`,
-    group_id: photo.id,
+    group_id: numberify(photo.id),
     datetime: toMoment(`${photo.d ?? ''}${photo.time ?? ''}`),
     scope: photo.scope,
     meal: placeholderMeal(),
@@ -330,10 +344,10 @@ export function mergeData2Collections(
     entry.doesGreat = own.great;
     entry.dietitian = dietitian;
     const meal: CollectionMeal = {
-      id: record.id,
+      id: codeOf(record.id),
       div: numberify(record.div),
       kcal,
-      scope: record.scope as CollectionMeal['scope'],
+      scope: codeOf(record.scope),
       commentScope: record.commentScope as CollectionMeal['commentScope'],
       totalLove: totals.love,
       totalGood: totals.good,

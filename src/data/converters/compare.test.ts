@@ -141,6 +141,34 @@ describe('one page', () => {
   });
 });
 
+describe('the meal fields the timeline reads', () => {
+  it.each<[string, Partial<CompareMealRecord>, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'texts',
+      { id: '12', div: '2', kcal: '512.50', totalComment: '3' },
+      { id: 12, div: 2, kcal: '512.50', total_comment: 3 },
+      { group_id: 12, meal: { id: 12, div: 2, kcal: 512.5 } },
+    ],
+    [
+      'numbers',
+      { id: 12, div: 2, kcal: 512, totalComment: 3 },
+      { id: 12, div: 2, kcal: '512', total_comment: 3 },
+      { group_id: 12, meal: { id: 12, div: 2, kcal: 512 } },
+    ],
+    [
+      'none',
+      { id: 12, div: undefined, kcal: undefined, totalComment: undefined },
+      { div: 0, kcal: '', total_comment: 0 },
+      { meal: { div: 0, kcal: 0 } },
+    ],
+  ])('%s', (_name, fields, meal, photo) => {
+    const sent = m('p', '20261227', '0830', { images: [{ file_name: '/p/1.jpg' }], ...fields });
+    const [converted] = convertCompareData(record([sent]), me).dailies[0].meals;
+    expect(converted).toMatchObject(meal);
+    expect(converted.collections[0]).toMatchObject(photo);
+  });
+});
+
 describe('course comparisons', () => {
   const course = (meals: CompareMealRecord[], term: number) => record(meals, { course_id: 3, term });
 

@@ -10,6 +10,7 @@ import {
   type WireEmotions,
   type WireReactor,
 } from './collections';
+import { sentText } from './readings';
 import { dayOf } from './records';
 
 // One page of a comparison's meals as the comparison timeline shows it: days holding both sides'
@@ -75,17 +76,19 @@ export interface CompareMeal {
   date: string;
   t: string;
   time: string;
-  div: unknown;
+  /** 1 to 4; 0 when none is sent. */
+  div: number;
   scope: number;
   images: CompareImage[];
-  kcal: unknown;
+  /** As sent, as text; empty when none is sent. */
+  kcal: string;
   total_love: number;
   total_good: number;
   total_bad: number;
   total_great: number;
   total_action: number;
   memo: string;
-  total_comment: unknown;
+  total_comment: number;
   emotions: WireEmotions | undefined;
   emotionUsers: EmotionUser[];
   dietitian: number;
@@ -212,17 +215,17 @@ function convertMeal(record: CompareMealRecord, profile: Profile, partnerNicknam
     date: record.d,
     t,
     time: timeText(t),
-    div: record.div,
+    div: numberify(record.div),
     scope: numberify(record.scope),
     images,
-    kcal: record.kcal,
+    kcal: sentText(record.kcal),
     total_love: totals.love,
     total_good: totals.good,
     total_bad: totals.bad,
     total_great: totals.great,
     total_action: totals.love + totals.good + totals.bad + totals.great,
     memo,
-    total_comment: record.totalComment,
+    total_comment: numberify(record.totalComment),
     emotions,
     emotionUsers,
     dietitian,
@@ -245,14 +248,14 @@ function convertMeal(record: CompareMealRecord, profile: Profile, partnerNicknam
     user_id: userId,
     user_image: userImage,
     nickname,
-    group_id: record.id,
+    group_id: meal.id,
     datetime: toMoment(`${record.d ?? ''}${t}`),
     ...own,
     meal: {
-      div: record.div as number,
+      div: meal.div,
       emotionUsers,
-      id: record.id,
-      kcal: record.kcal as number,
+      id: meal.id,
+      kcal: numberify(record.kcal),
       memo,
       scope: meal.scope,
       totalBad: totals.bad,

@@ -1,5 +1,6 @@
 import { numberify } from '../../foundation/util';
 import type { Profile, Setting, StoredProfile, StoredSetting, StoredTarget, Target } from '../state';
+import { receivedText } from './readings';
 
 // The local records as screens see them and as the store keeps them. The store holds each record
 // in the form its last save or download gave it (a weight as the measurement's text, a code as
@@ -10,11 +11,6 @@ type Fields = Record<string, unknown>;
 
 /** How the view reads one held field. */
 type Readings<V> = { readonly [K in keyof V]?: (held: unknown) => V[K] };
-
-/** A text as received; a number or nothing is no text. */
-function receivedText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 const SETTING: Readings<Setting> = { weight: numberify, metabolism: numberify };
 // The publish switches are on only for the text "0": the number 0 is no text and reads as ''.
