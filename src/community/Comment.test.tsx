@@ -15,7 +15,7 @@ withPageTestSetup();
 
 function comment(i: number, fields: Partial<CommentEntry> = {}): CommentEntry {
   return {
-    cid: i,
+    cid: String(i),
     comment: `コメント${i}`,
     d: '20240601120000',
     nickname: `user${i}`,
@@ -90,7 +90,7 @@ const post = async () => {
 describe('the thread', () => {
   it('twelve comments: the last 5, then 10, then all 12 and the link gone; replies do not count', () => {
     const list = Array.from({ length: 12 }, (_, i) => comment(i + 1));
-    list[11].response = [comment(50), comment(51)].map(({ response: _r, ...reply }) => ({ ...reply, ucid: 12 }));
+    list[11].response = [comment(50), comment(51)].map(({ response: _r, ...reply }) => ({ ...reply, ucid: '12' }));
     mount({ comment: list }, fresh());
     const link = () => screen.queryByText('以前のコメントを表示する...');
     expect(shownComments()).toEqual(['コメント8', 'コメント9', 'コメント10', 'コメント11', 'コメント12']);

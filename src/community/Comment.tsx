@@ -11,7 +11,6 @@ import type { ErrorObj, ShowAlertDialog, ShowConfirmDialog } from '../frame/page
 import { clock } from '../platform/clock';
 import { ActionSheet, ActionSheetButton } from '../ui/ActionSheet';
 import { type CommentFormHandle, CommentRegisterButton, type CommentTarget } from './CommentRegisterButton';
-import { isAnonymousScope } from './imageViewerModel';
 import './comment.css';
 
 export type { CommentTarget } from './CommentRegisterButton';
@@ -42,23 +41,19 @@ const WIDTH_LIMIT = 1000;
 const ADD_DELAY_MS = 1000;
 
 interface Selection {
-  cid: unknown;
-  ucid: unknown;
+  cid: string;
+  ucid: string;
   comment: string;
 }
 
 const t = (key: string): string => Lang.text(key);
 
-function commentDate(d: unknown): string {
-  const day = toMoment(String(d ?? '').slice(0, 8));
+function commentDate(d: string): string {
+  const day = toMoment(d.slice(0, 8));
   return day?.isValid() ? day.format('YYYY年MM月DD日 (dd) ') : '';
 }
 
 const isNoAnswer = (error: unknown): boolean => error instanceof Error && error.message === 'ERR_NETWORK';
-
-function text(value: unknown): string | '' {
-  return value === undefined || value === null ? '' : (value as string);
-}
 
 function Row(props: {
   entry: CommentEntry | ReplyEntry;
@@ -70,7 +65,7 @@ function Row(props: {
   openProfile?: (nickname: string, userId: string) => void;
 }) {
   const { entry } = props;
-  const anonymous = isAnonymousScope(entry.scope);
+  const anonymous = entry.scope === 2;
   const [failed, setFailed] = useState(false);
   const picture =
     anonymous || failed || !entry.user_image ? person_default_circle : `${entry.user_image}?${props.stamp}`;
@@ -197,8 +192,8 @@ export const Comment = forwardRef<CommentHandle, CommentProps>(function Comment(
     const chosen = selection.current;
     form.current?.paramChange({
       group_id: postId,
-      comment_id: text(chosen.cid) as CommentTarget['comment_id'],
-      up_comment_id: text(chosen.ucid) as CommentTarget['up_comment_id'],
+      comment_id: chosen.cid,
+      up_comment_id: chosen.ucid,
       user_id: defaultTarget.user_id,
       comment: chosen.comment,
       file_name: defaultTarget.file_name,
@@ -222,7 +217,7 @@ export const Comment = forwardRef<CommentHandle, CommentProps>(function Comment(
       void registerComments(
         {
           group_id: postId,
-          comment_id: text(chosen.cid) as CommentTarget['comment_id'],
+          comment_id: chosen.cid,
           up_comment_id: '',
           user_id: String(p.profile.user_id ?? ''),
           file_name: defaultTarget.file_name,
@@ -252,7 +247,7 @@ export const Comment = forwardRef<CommentHandle, CommentProps>(function Comment(
         i < commentCnt ? null : (
           // A comment id may be missing from the service: the place keeps rows apart then.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <div key={`${String(top.cid)}-${i}`} className="commentBlock">
+          <div key={`${top.cid}-${i}`} className="commentBlock">
             <Row
               entry={top}
               own={own(top)}
@@ -265,7 +260,7 @@ export const Comment = forwardRef<CommentHandle, CommentProps>(function Comment(
             {(top.response ?? []).map((reply, j) => (
               <Row
                 // biome-ignore lint/suspicious/noArrayIndexKey: as for the comments
-                key={`${String(reply.cid)}-${j}`}
+                key={`${reply.cid}-${j}`}
                 entry={reply}
                 own={own(reply)}
                 stamp={stamp}

@@ -56,11 +56,6 @@ function hasMealId(entry: Collection | undefined): boolean {
   return id !== undefined && id !== null;
 }
 
-/** Comment scopes arrive as texts or numbers. */
-export function isAnonymousScope(scope: unknown): boolean {
-  return scope !== undefined && scope !== null && scope !== '' && Number(scope) === 2;
-}
-
 /** Whether the post is public anonymously. */
 export function isAnonymousPost(entry: Collection | undefined): boolean {
   return postScope(entry) === 2;

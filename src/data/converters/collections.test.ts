@@ -10,6 +10,7 @@ import {
   type PostDetailAnswer,
   type PostItem,
   postScope,
+  toCommentEntries,
   toOwnCollections,
   toOwnPostPhotos,
 } from './collections';
@@ -103,7 +104,7 @@ describe('own photos', () => {
     });
     expect(entries[1].datetime?.format('YYYYMMDDHHmm')).toBe('202612301900');
     expect(entries[2].comment).toEqual([
-      expect.objectContaining({ cid: 5, comment: 'いいね 100%', nickname: '花子', scope: 2, response: [] }),
+      expect.objectContaining({ cid: '5', comment: 'いいね 100%', nickname: '花子', scope: 2, response: [] }),
     ]);
   });
 
@@ -197,6 +198,22 @@ describe('a post as the screens read it', () => {
   });
 });
 
+describe('comment entries', () => {
+  // The edit, reply and delete requests carry `cid` and `ucid` as the form's text of what came:
+  // 12 and "12" both go as "12".
+  it.each<[string, unknown, unknown, unknown, { cid: string; d: string; scope: number | null }]>([
+    ['numbers', 12, 20261230101500, 2, { cid: '12', d: '20261230101500', scope: 2 }],
+    ['texts', '12', '20261230101500', '2', { cid: '12', d: '20261230101500', scope: 2 }],
+    ['nothing sent', undefined, undefined, '', { cid: '', d: '', scope: null }],
+    ['a null id and code', null, null, null, { cid: '', d: '', scope: null }],
+  ])('ids, date and scope sent as %s', (_name, cid, d, scope, read) => {
+    const [top] = toCommentEntries([{ cid, d, scope, user_id: 'u3', response: [{ cid, d, scope, user_id: 'u2' }] }]);
+    expect({ cid: top.cid, d: top.d, scope: top.scope }).toEqual(read);
+    expect(top.response[0]).toMatchObject({ ...read, ucid: read.cid });
+    expect(top).not.toHaveProperty('ucid');
+  });
+});
+
 describe('mergeData2Collections', () => {
   const twoPhotos = (): PostItem[] => [
     { type: 1, del: 0, dietitian: '1', detail: tags({ kcal: '120.5', amount: '1.5' }) },
@@ -250,9 +267,9 @@ describe('mergeData2Collections', () => {
       ['u4', 'u4', { bad: true }],
     ]);
     expect(a.meal.emotionUsers?.[0].date?.format('HHmm')).toBe('1015');
-    expect(a.comment?.[0]).toMatchObject({ cid: 1, comment: 'こんにちは', nickname: '太郎' });
+    expect(a.comment?.[0]).toMatchObject({ cid: '1', comment: 'こんにちは', nickname: '太郎' });
     expect(a.comment?.[0].response).toEqual([
-      expect.objectContaining({ cid: 2, ucid: 1, comment: 'どうも', nickname: '花', scope: 2 }),
+      expect.objectContaining({ cid: '2', ucid: '1', comment: 'どうも', nickname: '花', scope: 2 }),
     ]);
 
     expect(b).toMatchObject({ doesLove: false, doesGreat: false, dietitian: 1 });

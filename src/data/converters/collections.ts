@@ -3,7 +3,7 @@ import { Const } from '../../foundation/const';
 import { decodeURIOrEscape, numberify, toMoment } from '../../foundation/util';
 import { imageStore } from '../imageStore';
 import type { EmotionFlags, EmotionUser, ImageEntry, InfoEntry, Master, MasterMeal, Profile } from '../state';
-import { codeOf } from './readings';
+import { codeOf, sentText } from './readings';
 
 // Photo entries of the community screens: built from the own day lines, from the service's photo
 // list, and completed from one post's detail.
@@ -27,19 +27,21 @@ export interface CollectionMeal {
 }
 
 interface CommentFields {
-  cid: unknown;
+  /** The comment's id as sent, as text: the edit and delete requests carry it so. */
+  cid: string;
   comment: string;
-  d: unknown;
+  /** Digits beginning 'YYYYMMDD', as sent; empty when none is sent. */
+  d: string;
   nickname: string;
   user_id: string;
   user_image: string;
-  /** As received; the number 2 shows the commenter anonymously. */
-  scope: unknown;
+  /** 2 shows the commenter anonymously; null when no code is sent. */
+  scope: number | null;
 }
 
-/** A reply under a comment; `ucid` is the id of the comment it answers. */
+/** A reply under a comment; `ucid` is the id of the comment it answers, as text. */
 export interface ReplyEntry extends CommentFields {
-  ucid: unknown;
+  ucid: string;
 }
 
 export interface CommentEntry extends CommentFields {
@@ -196,14 +198,14 @@ function tag(detail: unknown, name: string): string | undefined {
 function replyEntry(reply: WireComment, ucid: unknown): ReplyEntry {
   const userId = String(reply.user_id ?? '');
   return {
-    cid: reply.cid,
+    cid: sentText(reply.cid),
     comment: decodeURIOrEscape(reply.comment),
-    d: reply.d,
+    d: sentText(reply.d),
     nickname: decodeURIOrEscape(reply.nickname),
     user_id: userId,
     user_image: imageStore.getRemoteProfileImageURL(userId),
-    scope: reply.scope,
-    ucid,
+    scope: codeOf(reply.scope),
+    ucid: sentText(ucid),
   };
 }
 
