@@ -4,7 +4,6 @@ import { person_default_circle } from '../assets/icons/people';
 import { circlePlusMain } from '../assets/icons/plus';
 import type { CompareData, ComparePartner } from '../data/converters/compare';
 import { Lang } from '../foundation/lang';
-import { numberify } from '../foundation/util';
 import { PersonPicture } from '../frame/widgets/PersonPicture';
 import { RegisterPhoto } from '../recording';
 import { ActionSheet, ActionSheetButton } from '../ui/ActionSheet';
@@ -184,10 +183,10 @@ function PartnerBlock(props: {
   onChange: () => void;
 }) {
   const { compare, partner, complete } = props;
-  const anonymous = numberify(partner.scope) !== 0;
+  const anonymous = (partner.scope ?? 0) !== 0;
   const name = anonymous ? Lang.text('ANONYMOUS') : (partner.nickname ?? '');
   const introduction = (partner.introduction ?? '').trim() !== '' && !anonymous ? (partner.introduction ?? '') : '';
-  const isCourse = numberify(compare.course_id) !== 0;
+  const isCourse = (compare.course_id ?? 0) !== 0;
   return (
     <div className={complete ? 'comparePartner comparePartner--complete' : 'comparePartner'}>
       {complete ? null : (

@@ -3,7 +3,6 @@ import type { CompareCourse, CompareFollower } from '../data/compare';
 import { dataService } from '../data/dataService';
 import { Const } from '../foundation/const';
 import { Lang } from '../foundation/lang';
-import { numberify } from '../foundation/util';
 import { openPage } from '../frame/openPage';
 import { useDialogForwarders } from '../frame/pageInputs';
 import { pageService } from '../frame/pageService';
@@ -49,10 +48,9 @@ function entryName(entry: Entry): string {
 }
 
 /** The list with one entry marked by the comparison id the service answered. */
-function marked<T extends Entry>(list: readonly T[], index: number, entry: T, compareId: unknown): T[] {
+function marked<T extends Entry>(list: readonly T[], index: number, entry: T, compareId: number): T[] {
   const copy = [...list];
-  if (copy[index] === entry)
-    copy[index] = { ...entry, compare_id: compareId, is_comparing: numberify(compareId) !== 0 };
+  if (copy[index] === entry) copy[index] = { ...entry, compare_id: compareId, is_comparing: compareId !== 0 };
   return copy;
 }
 
@@ -103,34 +101,28 @@ export function CompareSelection(props: CompareSelectionProps) {
           busy.current = true;
           const course = isCourseEntry(compareItem) ? compareItem : undefined;
           const userId = course ? course.user.user_id : (compareItem as CompareFollower).user_id;
-          dataService
-            .setCompare(
-              cancel ? (compareItem.compare_id as number) : 0,
-              userId,
-              course ? (course.course_id as number) : 0,
-            )
-            .then(
-              (compareId) => {
-                // A page that has gone changes nothing and hands over nothing.
-                if (!alive()) return;
-                if (course) setCourses((list) => marked(list, itemIndex, course, compareId));
-                else setFollowingUsers((list) => marked(list, itemIndex, compareItem as CompareFollower, compareId));
-                pageService.successDialogShow2hide(cancel ? `${name}の選択を解除しました` : `${name}を選択しました`);
-                if (cancel) {
-                  isCompareCanceled.current = true;
-                  busy.current = false;
-                  return;
-                }
-                isCompareCanceled.current = false;
-                setTimeout(() => {
-                  if (alive()) handOver(numberify(compareId), isCourse);
-                }, Const.S_DIALOG_CLOSE_TIME);
-              },
-              (error) => {
+          dataService.setCompare(cancel ? compareItem.compare_id : 0, userId, course ? course.course_id : 0).then(
+            (compareId) => {
+              // A page that has gone changes nothing and hands over nothing.
+              if (!alive()) return;
+              if (course) setCourses((list) => marked(list, itemIndex, course, compareId));
+              else setFollowingUsers((list) => marked(list, itemIndex, compareItem as CompareFollower, compareId));
+              pageService.successDialogShow2hide(cancel ? `${name}の選択を解除しました` : `${name}を選択しました`);
+              if (cancel) {
+                isCompareCanceled.current = true;
                 busy.current = false;
-                if (alive()) alert(error);
-              },
-            );
+                return;
+              }
+              isCompareCanceled.current = false;
+              setTimeout(() => {
+                if (alive()) handOver(compareId, isCourse);
+              }, Const.S_DIALOG_CLOSE_TIME);
+            },
+            (error) => {
+              busy.current = false;
+              if (alive()) alert(error);
+            },
+          );
         });
       },
       openProfile(user: { user_id: string; nickname: string }) {

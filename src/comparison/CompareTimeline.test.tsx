@@ -36,11 +36,8 @@ function meal(fields: Partial<CompareMeal> = {}): CompareMeal {
     total_action: 0,
     memo: '',
     total_comment: 0,
-    emotions: undefined,
     emotionUsers: [],
     dietitian: 0,
-    commentScope: '0',
-    comments: [],
     collections: [],
     ...fields,
   };

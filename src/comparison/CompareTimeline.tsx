@@ -183,7 +183,7 @@ const MealCard = memo(function MealCard({ meal, actions }: { meal: CompareMeal; 
 
 function DateBar(props: { date: string; mine: Mine; partner: Partner; openProfile: (user: Mine | Partner) => void }) {
   const { mine, partner, openProfile } = props;
-  const anonymous = numberify(partner.scope) !== 0;
+  const anonymous = (partner.scope ?? 0) !== 0;
   return (
     <div className="compareDateBar">
       {anonymous ? (

@@ -42,9 +42,7 @@ export const CourseCard = memo(function CourseCard(props: CourseCardProps) {
       <div className="courseCard__body">
         <div className="courseCard__texts">
           <div className="courseCard__title">{course.title}</div>
-          <div className="courseCard__term">
-            {`${Lang.text('TERM')}：${String(course.term ?? '')}${Lang.text('DAYS')}`}
-          </div>
+          <div className="courseCard__term">{`${Lang.text('TERM')}：${course.term ?? ''}${Lang.text('DAYS')}`}</div>
           <div className="courseCard__introduction">{course.introduction}</div>
           <div className="courseCard__author">
             <button type="button" className="courseCard__authorPicture" disabled={!named} onClick={onAuthor}>
@@ -56,7 +54,7 @@ export const CourseCard = memo(function CourseCard(props: CourseCardProps) {
           </div>
         </div>
         <div className="courseCard__pictureBox">
-          <CoursePicture src={typeof course.file_name === 'string' ? course.file_name : ''} alt={course.title} />
+          <CoursePicture src={course.file_name} alt={course.title} />
         </div>
       </div>
       <button type="button" className="courseCard__select" onClick={() => onSelectButtonClicked()}>

@@ -1,6 +1,5 @@
 import type { CompareStatus } from '../data/compare';
 import { dataService } from '../data/dataService';
-import { numberify } from '../foundation/util';
 import { openPage, pageTitle } from '../frame/openPage';
 import type { ShowAlertDialog, ShowConfirmDialog } from '../frame/pageTypes';
 import type { Navigator } from '../ui/Navigator';
@@ -85,7 +84,7 @@ export function compareEntry(host: CompareEntryHost): CompareEntry {
       void entry.getCompareStatus().then((record) => {
         if (!record) return;
         const action = statusAction(record.status);
-        const compareId = numberify(record.compare_id);
+        const compareId = record.compare_id;
         switch (action.open) {
           case 'selection':
             entry.openCompareSelection();

@@ -86,7 +86,7 @@ describe('partners and history', () => {
     expect(await dataService.getCompareStatus()).toEqual({ status: 'COMPARING_COURSE', compare_id: id });
     expect((await dataService.getCompareCourses())[0]).toMatchObject({ compare_id: id, is_comparing: true });
 
-    expect(await dataService.setCompare(id as number, '200005', 1)).toBe(0);
+    expect(await dataService.setCompare(id, '200005', 1)).toBe(0);
     expect(await dataService.getCompareStatus()).toMatchObject({ status: 'START' });
     expect((await dataService.getCompareCourses())[0].is_comparing).toBe(false);
   });
@@ -135,6 +135,48 @@ describe('timelines', () => {
     expect(meals(paged)).toEqual(meals(whole));
     expect(paged.dailies.map((d) => d.date)).toEqual(whole.dailies.map((d) => d.date));
     expect(paged.length).toBe(whole.length);
+  });
+});
+
+describe('ids as the service sends them', () => {
+  // The requests send the ids' digits, as the form did for the id as received.
+  it.each([
+    ['numbers', 12, 3],
+    ['texts', '12', '3'],
+  ])('ids sent as %s go back as the same fields', async (_name, compareId, courseId) => {
+    const user = [{ user_id: '200005', nickname: 'x', scope: 0 }];
+    const entry = { compare_id: compareId, user_id: '200003', nickname: 'x', scope: 0, start_date: '20261201' };
+    await start({
+      before: [
+        answering('get_compare_status.json', { data: [{ status: 'COMPARING_COURSE', compare_id: compareId }] }),
+        answering('get_compare_courses.json', {
+          data: [{ course_id: courseId, compare_id: compareId, title: 'c', term: '7', user }],
+        }),
+        answering('get_compare_followers.json', { data: [[{ user_id: '200003', compare_id: compareId }]] }),
+        answering('get_compare_history.json', { data: [{ courses: [entry], followings: [entry] }] }),
+        answering('set_compare.json', { data: [{ compare_id: 0 }] }),
+        answering('get_compare.json', { data: [{ compare_id: compareId, course_id: courseId, meals: [] }] }),
+      ],
+    });
+    const status = await dataService.getCompareStatus();
+    const [course] = await dataService.getCompareCourses();
+    const [follower] = await dataService.getCompareFollowers();
+    const history = await dataService.getCompareHistory();
+    const data = await dataService.getCompareData(status.compare_id, 0);
+    expect([status.compare_id, course.compare_id, course.course_id, course.term, follower.compare_id]).toEqual([
+      12, 12, 3, 7, 12,
+    ]);
+    expect([history.courses[0].compare_id, history.followings[0].compare_id, data.compare_id, data.course_id]).toEqual([
+      12, 12, 12, 3,
+    ]);
+    await dataService.setCompare(course.compare_id, course.user.user_id, course.course_id);
+    await dataService.setCompare(follower.compare_id, follower.user_id, 0);
+    await dataService.getCompareData(history.courses[0].compare_id, 0);
+    expect(sent('set_compare.json').map((f) => [f.compare_id, f.user_id, f.course_id])).toEqual([
+      ['12', '200005', '3'],
+      ['12', '200003', '0'],
+    ]);
+    expect(sent('get_compare.json').map((f) => f.compare_id)).toEqual(['12', '12']);
   });
 });
 

@@ -3,30 +3,39 @@ import { Const } from '../foundation/const';
 import { decodeURIOrEscape, numberify } from '../foundation/util';
 import { type CompareData, type CompareRecord, convertCompareData } from './converters/compare';
 import { profileView } from './converters/heldRecords';
+import { codeOf, receivedText } from './converters/readings';
 import { imageStore } from './imageStore';
 import { state } from './state';
 
 // The comparison requests: status, partners to choose from, history, start and cancel, and the
 // pages of one comparison's meals.
 
+// The comparison and course ids are numbers: every request sends their digits, which is what the
+// form carried for the id as received, 12 or "12".
+
 export interface CompareStatus {
+  /** As received; an unknown or missing text opens no page. */
   status: string;
-  compare_id: unknown;
+  /** The running comparison's id; 0 when none runs. */
+  compare_id: number;
 }
 
 export interface CompareCourse {
-  course_id: unknown;
-  compare_id: unknown;
+  course_id: number;
+  /** 0 when the user is not comparing with the course. */
+  compare_id: number;
   is_comparing: boolean;
   title: string;
-  file_name: unknown;
+  /** The address of the course picture; empty when no text is received. */
+  file_name: string;
   introduction: string;
-  term: unknown;
+  /** Days; null when none is sent. */
+  term: number | null;
   user: { scope: number; user_id: string; nickname: string; profile_image: string };
 }
 
 export interface CompareFollower {
-  compare_id: unknown;
+  compare_id: number;
   is_comparing: boolean;
   user_id: string;
   profile_image: string;
@@ -34,7 +43,7 @@ export interface CompareFollower {
 }
 
 export interface CompareHistoryItem {
-  compare_id: unknown;
+  compare_id: number;
   scope: number;
   user_id: string;
   nickname: string;
@@ -73,7 +82,7 @@ function slashDate(day: unknown): string {
 function historyItem(item: Fields): CompareHistoryItem {
   const userId = String(item.user_id ?? '');
   return {
-    compare_id: item.compare_id,
+    compare_id: numberify(item.compare_id),
     scope: numberify(item.scope),
     user_id: userId,
     nickname: decodeURIOrEscape(item.nickname as string),
@@ -112,16 +121,16 @@ const NOTHING_RUNS = new Set(['START', 'COMPLETE']);
  * (one runs with that course or partner), 0 when the cancelled one no longer runs, or undefined
  * when the write is still to be sent.
  */
-async function settledOutcome(write: CompareWrite): Promise<unknown> {
+async function settledOutcome(write: CompareWrite): Promise<number | undefined> {
   const status = await compareOps.getCompareStatus();
-  const runningId = NOTHING_RUNS.has(String(status.status)) ? 0 : numberify(status.compare_id);
+  const runningId = NOTHING_RUNS.has(status.status) ? 0 : status.compare_id;
   if (write.compareId !== 0) return runningId === write.compareId ? undefined : 0;
   if (runningId === 0) return undefined;
-  const entries: Array<{ compare_id: unknown }> =
+  const entries: Array<{ compare_id: number }> =
     write.courseId !== 0
-      ? (await compareOps.getCompareCourses()).filter((c) => numberify(c.course_id) === write.courseId)
+      ? (await compareOps.getCompareCourses()).filter((c) => c.course_id === write.courseId)
       : (await compareOps.getCompareFollowers()).filter((f) => f.user_id === write.userId);
-  return entries.find((e) => numberify(e.compare_id) === runningId)?.compare_id;
+  return entries.find((e) => e.compare_id === runningId)?.compare_id;
 }
 
 export const compareOps = {
@@ -130,7 +139,7 @@ export const compareOps = {
     const { data } = await api.getCompareStatus();
     const first = firstRecord(data);
     if (!first || first.status === undefined || first.status === null) throw new Error('ERR_NETWORK');
-    return first as Fields & CompareStatus;
+    return { status: receivedText(first.status), compare_id: numberify(first.compare_id) };
   },
 
   /** The recommended courses; empty when the answer lists none. */
@@ -140,13 +149,13 @@ export const compareOps = {
       const user = objects(course.user)[0] ?? {};
       const userId = String(user.user_id ?? '');
       return {
-        course_id: course.course_id,
-        compare_id: course.compare_id,
+        course_id: numberify(course.course_id),
+        compare_id: numberify(course.compare_id),
         is_comparing: numberify(course.compare_id) !== 0,
         title: decodeURIOrEscape(course.title as string),
-        file_name: course.file_name,
+        file_name: receivedText(course.file_name),
         introduction: decodeURIOrEscape(course.introduction as string),
-        term: course.term,
+        term: codeOf(course.term),
         user: {
           scope: numberify(user.scope),
           user_id: userId,
@@ -164,7 +173,7 @@ export const compareOps = {
     return objects(users).map((user) => {
       const userId = String(user.user_id ?? '');
       return {
-        compare_id: user.compare_id,
+        compare_id: numberify(user.compare_id),
         is_comparing: numberify(user.compare_id) !== 0,
         user_id: userId,
         profile_image: imageStore.getRemoteProfileImageURL(userId),
@@ -185,8 +194,8 @@ export const compareOps = {
    * the running one (its id). Resolves with the new id, or 0 after a cancel. The same write tried
    * again after a failure first reads what the service holds: the first try may have been handled.
    */
-  async setCompare(compareId: number | string, userId: string, courseId: number | string): Promise<unknown> {
-    const write: CompareWrite = { compareId: numberify(compareId), userId, courseId: numberify(courseId) };
+  async setCompare(compareId: number, userId: string, courseId: number): Promise<number> {
+    const write: CompareWrite = { compareId, userId, courseId };
     if (unsettled && sameWrite(unsettled, write)) {
       const done = await settledOutcome(write);
       if (done !== undefined) {
@@ -199,7 +208,7 @@ export const compareOps = {
       const first = firstRecord(data);
       if (!first || first.compare_id === undefined || first.compare_id === null) throw new Error('ERR_NETWORK');
       unsettled = undefined;
-      return first.compare_id;
+      return numberify(first.compare_id);
     } catch (e) {
       unsettled = write;
       throw e;

@@ -110,7 +110,6 @@ describe('one page', () => {
       total_great: 0,
       total_action: 4,
       dietitian: 1,
-      commentScope: '0',
       images: [
         { file_name: '/p/1.jpg', url: imageStore.getRemoteImageURL('/p/1.jpg') },
         { file_name: '/p/2.jpg', url: imageStore.getRemoteImageURL('/p/2.jpg') },
@@ -132,11 +131,13 @@ describe('one page', () => {
         dietitian: 1,
       });
       expect(entry.meal).toMatchObject({ totalLove: 2, totalGood: 1, totalBad: 1, totalGreat: 0, memo: '朝 50%' });
+      // No switch sent: comments allowed.
+      expect(entry.meal.commentScope).toBe('0');
       expect(entry.meal.emotionUsers).toBe(converted.emotionUsers);
     }
     expect(first.comment?.map((c) => [c.comment, c.response.length])).toEqual([['一枚目', 0]]);
     expect(second.comment?.map((c) => [c.comment, c.response.map((r) => [r.comment, r.ucid])])).toEqual([
-      ['二枚目', [['返信', 2]]],
+      ['二枚目', [['返信', '2']]],
     ]);
   });
 });
@@ -145,15 +146,15 @@ describe('the meal fields the timeline reads', () => {
   it.each<[string, Partial<CompareMealRecord>, Record<string, unknown>, Record<string, unknown>]>([
     [
       'texts',
-      { id: '12', div: '2', kcal: '512.50', totalComment: '3' },
+      { id: '12', div: '2', kcal: '512.50', totalComment: '3', commentScope: '1' },
       { id: 12, div: 2, kcal: '512.50', total_comment: 3 },
-      { group_id: 12, meal: { id: 12, div: 2, kcal: 512.5 } },
+      { group_id: 12, meal: { id: 12, div: 2, kcal: 512.5, commentScope: '1' } },
     ],
     [
       'numbers',
-      { id: 12, div: 2, kcal: 512, totalComment: 3 },
+      { id: 12, div: 2, kcal: 512, totalComment: 3, commentScope: 1 },
       { id: 12, div: 2, kcal: '512', total_comment: 3 },
-      { group_id: 12, meal: { id: 12, div: 2, kcal: 512 } },
+      { group_id: 12, meal: { id: 12, div: 2, kcal: 512, commentScope: '1' } },
     ],
     [
       'none',

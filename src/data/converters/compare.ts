@@ -89,11 +89,9 @@ export interface CompareMeal {
   total_action: number;
   memo: string;
   total_comment: number;
-  emotions: WireEmotions | undefined;
   emotionUsers: EmotionUser[];
   dietitian: number;
-  commentScope: unknown;
-  comments: WireComment[] | undefined;
+  /** One photo entry per photo, with the meal's summary and comment switch and that photo's comments. */
   collections: Collection[];
 }
 
@@ -117,8 +115,10 @@ export interface ComparePartner extends CompareUser {
 }
 
 export interface CompareData {
-  compare_id: unknown;
-  course_id: unknown;
+  /** The comparison's id, as its page loads send it. */
+  compare_id: number;
+  /** 0 for a comparison with a followed user. */
+  course_id: number;
   /** Meals loaded so far: the next page's offset. */
   length: number;
   is_complete: boolean;
@@ -195,7 +195,8 @@ function convertMeal(record: CompareMealRecord, profile: Profile, partnerNicknam
     great: list(emotions?.great).length,
   };
   const t = String(record.time ?? '');
-  const commentScope = record.commentScope ?? '0';
+  // "0" comments allowed, "1" not, as the viewer's switch reads and writes it.
+  const commentScope = sentText(record.commentScope ?? '0');
   const dietitian = numberify(record.dietitian);
   const memo = decodeURIOrEscape(record.memo);
   const emotionUsers = reactingUsers(emotions);
@@ -226,11 +227,8 @@ function convertMeal(record: CompareMealRecord, profile: Profile, partnerNicknam
     total_action: totals.love + totals.good + totals.bad + totals.great,
     memo,
     total_comment: numberify(record.totalComment),
-    emotions,
     emotionUsers,
     dietitian,
-    commentScope,
-    comments: record.comments,
     collections: [],
   };
   const nickname = isMine ? String(profile.nickname ?? '') : partnerNickname;
@@ -262,7 +260,7 @@ function convertMeal(record: CompareMealRecord, profile: Profile, partnerNicknam
       totalGood: totals.good,
       totalGreat: totals.great,
       totalLove: totals.love,
-      commentScope: commentScope as string,
+      commentScope,
     },
     dietitian,
     comment: toCommentEntries(record.comments, image.file_name),
@@ -395,8 +393,8 @@ export function convertCompareData(record: CompareRecord, profile: Profile, load
 
   const partnerId = String(partnerRecord.user_id ?? '');
   return {
-    compare_id: record.compare_id,
-    course_id: record.course_id,
+    compare_id: numberify(record.compare_id),
+    course_id: numberify(record.course_id),
     length: meals.length,
     is_complete: isOne(record.is_complete),
     title: decodeURIOrEscape(record.title),
