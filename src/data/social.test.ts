@@ -452,7 +452,10 @@ describe('profiles and follows', () => {
     ['texts', { sex: '2', birth_date: '19910722' }, { sex: '2', birth_date: '19910722' }],
     ['a number sex, a number birth date', { sex: 1, birth_date: 19910722 }, { sex: '1', birth_date: '' }],
     ['none', {}, { sex: '', birth_date: '' }],
-  ])('keeps the sex as sent and the birth date as a received text: %s', async (_name, body, expected) => {
+    ['post counts as numbers', { foodCount: 12, meatCount: 0 }, { food_count: '12', meat_count: '0' }],
+    ['post counts as texts', { foodCount: '12', meatCount: '3' }, { food_count: '12', meat_count: '3' }],
+    ['no post counts', {}, { food_count: '', meat_count: '' }],
+  ])('keeps the sex and the post counts as sent and the birth date as a received text: %s', async (_name, body, expected) => {
     await start({ before: [answering('get_profile.json', () => ({ ...body, follow: {} }))] });
     expect(await dataService.fetchProfile('200009')).toMatchObject(expected);
   });

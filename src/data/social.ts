@@ -43,8 +43,10 @@ export interface UserSummary {
   profile_image: string;
   /** The user's reaction counts by kind. */
   emotion: { great: number; love: number; good: number; bad: number };
-  food_count: unknown;
-  meat_count: unknown;
+  /** The number of posts as received, as text; empty when none is received. */
+  food_count: string;
+  /** As for `food_count`. */
+  meat_count: string;
   follow: { follow: number; follower: number; my_followed: number; my_followerd: number };
 }
 
@@ -438,8 +440,8 @@ export const socialOps = {
         good: numberify(emotion.good),
         bad: numberify(emotion.bad),
       },
-      food_count: body.foodCount,
-      meat_count: body.meatCount,
+      food_count: sentText(body.foodCount),
+      meat_count: sentText(body.meatCount),
       follow: {
         follow: numberify(follow.follow),
         follower: numberify(follow.follower),
