@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { CompareStatus } from './compare';
-import type { Collection } from './converters/collections';
-import type { CompareMeal } from './converters/compare';
+import type { CompareCourse, CompareFollower, CompareHistoryItem, CompareStatus } from './compare';
+import type { Collection, CommentEntry, ReplyEntry } from './converters/collections';
+import type { CompareData, CompareMeal } from './converters/compare';
 import { toMasterData } from './converters/dayLines';
 import type { SearchSetting, UserSummary } from './social';
-import type { ExerciseEntry, FoodEntry, MasterMeal, Profile, Setting, Target } from './state';
+import type { EmotionUser, ExerciseEntry, FoodEntry, MasterMeal, Profile, Setting, Target } from './state';
 import type { MealFood, MealView, MotionDetail } from './views';
 
 // The records the data service hands to screens name every field they have: a misspelt or unknown
@@ -114,6 +114,61 @@ describe('records handed to screens', () => {
         photo.scope,
       ];
     };
+    const comparison = (
+      data: CompareData,
+      status: CompareStatus,
+      course: CompareCourse,
+      follower: CompareFollower,
+      past: CompareHistoryItem,
+      compared: CompareMeal,
+    ) => {
+      // @ts-expect-error comparison ids are numbers
+      data.compare_id = '12';
+      // @ts-expect-error 0 for a followed user
+      data.course_id = '0';
+      // @ts-expect-error as above
+      status.compare_id = '12';
+      // @ts-expect-error the status is the text received
+      status.status = 1;
+      // @ts-expect-error a course id
+      course.course_id = '3';
+      // @ts-expect-error as for the data
+      course.compare_id = '12';
+      // @ts-expect-error days, or none
+      course.term = '7';
+      // @ts-expect-error the picture's address
+      course.file_name = null;
+      // @ts-expect-error as for the data
+      follower.compare_id = '12';
+      // @ts-expect-error as for the data
+      past.compare_id = '12';
+      return [
+        // @ts-expect-error the comment switch travels on the photo entries' meal
+        compared.commentScope,
+        // @ts-expect-error so do the comments
+        compared.comments,
+        // @ts-expect-error the reactions are read as the totals and the reacting users
+        compared.emotions,
+      ];
+    };
+    const thread = (comment: CommentEntry, reply: ReplyEntry, reactor: EmotionUser, user: UserSummary) => {
+      // @ts-expect-error a comment id goes back as the text sent
+      comment.cid = 12;
+      // @ts-expect-error as above
+      reply.ucid = 12;
+      // @ts-expect-error digits as sent
+      comment.d = 20261230;
+      // @ts-expect-error a code; 2 is anonymous
+      comment.scope = '2';
+      // @ts-expect-error a top comment answers none
+      comment.ucid;
+      // @ts-expect-error as stored
+      reactor.d = 20261230101500;
+      // @ts-expect-error the post count as received, as text
+      user.food_count = 12;
+      // @ts-expect-error as above
+      user.meat_count = undefined;
+    };
     const received = (food: FoodEntry, exercise: ExerciseEntry) => [
       // @ts-expect-error kept as received for the writes; screens read the view's `seq`
       food.seq,
@@ -122,6 +177,12 @@ describe('records handed to screens', () => {
       // @ts-expect-error as for a food
       exercise.seq,
     ];
-    expect([typeof closed, typeof community, typeof received]).toEqual(['function', 'function', 'function']);
+    expect([typeof closed, typeof community, typeof comparison, typeof thread, typeof received]).toEqual([
+      'function',
+      'function',
+      'function',
+      'function',
+      'function',
+    ]);
   });
 });

@@ -455,10 +455,13 @@ describe('profiles and follows', () => {
     ['post counts as numbers', { foodCount: 12, meatCount: 0 }, { food_count: '12', meat_count: '0' }],
     ['post counts as texts', { foodCount: '12', meatCount: '3' }, { food_count: '12', meat_count: '3' }],
     ['no post counts', {}, { food_count: '', meat_count: '' }],
-  ])('keeps the sex and the post counts as sent and the birth date as a received text: %s', async (_name, body, expected) => {
-    await start({ before: [answering('get_profile.json', () => ({ ...body, follow: {} }))] });
-    expect(await dataService.fetchProfile('200009')).toMatchObject(expected);
-  });
+  ])(
+    'keeps the sex and the post counts as sent and the birth date as a received text: %s',
+    async (_name, body, expected) => {
+      await start({ before: [answering('get_profile.json', () => ({ ...body, follow: {} }))] });
+      expect(await dataService.fetchProfile('200009')).toMatchObject(expected);
+    },
+  );
 
   it.each([
     ['counts as texts, one kind missing', { love: '2', good: '1', bad: 0 }, { great: 0, love: 2, good: 1, bad: 0 }],

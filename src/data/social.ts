@@ -290,7 +290,7 @@ export const socialOps = {
         const userId = String(r.user_id ?? '');
         emotionUsers.push({
           user_id: userId,
-          d: r.d,
+          d: sentText(r.d),
           link: r.link,
           nickname: decodeURIOrEscape(r.nickname),
           user_image: imageStore.getRemoteProfileImageURL(userId),

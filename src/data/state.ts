@@ -159,7 +159,8 @@ export interface EmotionUser {
   nickname: string;
   date?: Dayjs;
   /** When the reaction was made, as stored ('YYYYMMDDHHmmss'). */
-  d?: unknown;
+  d?: string;
+  /** As received: when set, the user's profile may be opened from the row. */
   link?: unknown;
   emotion: EmotionFlags;
   user_image: string;
