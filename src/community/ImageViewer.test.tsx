@@ -153,7 +153,7 @@ describe('page changes', () => {
 });
 
 describe('footer', () => {
-  it.each<[unknown, boolean, boolean, boolean, string[] | null]>([
+  it.each<[string | null, boolean, boolean, boolean, string[] | null]>([
     ['1', true, true, true, ['share']],
     ['0', true, true, true, ['share', 'comment']],
     ['0', true, false, true, ['share']],

@@ -44,7 +44,7 @@ export function ImageViewer(props: ImageViewerProps) {
   const profile = viewer.profile;
   const showFollow = flagOn(profile.is_follow) && !isAnonymousPost(shown);
   const commentSwitch = flagOn(profile.is_communication) && flagOn(profile.is_comment_post);
-  const commentOn = String(shown?.meal?.commentScope) === '0';
+  const commentOn = shown?.meal?.commentScope === '0';
 
   return (
     <div className={iPhoneXLook ? 'page imageViewer imageViewer--iphonex' : 'page imageViewer'}>

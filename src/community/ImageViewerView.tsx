@@ -72,14 +72,13 @@ export type FooterButton = 'share' | 'comment' | 'reaction';
 
 /** The footer's buttons, left to right; null hides the row. */
 export function footerButtons(
-  commentScope: unknown,
+  commentScope: string | null | undefined,
   mine: boolean,
   communication: boolean,
   commentPosting: boolean,
 ): FooterButton[] | null {
-  const scope = commentScope === undefined || commentScope === null ? '' : String(commentScope);
-  if (scope !== '0' && scope !== '1') return null;
-  const comment: FooterButton[] = scope === '0' && communication && commentPosting ? ['comment'] : [];
+  if (commentScope !== '0' && commentScope !== '1') return null;
+  const comment: FooterButton[] = commentScope === '0' && communication && commentPosting ? ['comment'] : [];
   if (mine) return ['share', ...comment];
   if (!communication) return null;
   return ['reaction', ...comment];
@@ -360,7 +359,7 @@ export const ImageViewerView = forwardRef<ImageViewerViewHandle, ImageViewerView
           />
           {buttons ? <div className="imageViewer__footer">{buttons.map((b) => footer[b])}</div> : null}
         </div>
-        {item && String(meal?.commentScope) === '0' && commentPosting ? (
+        {item && meal?.commentScope === '0' && commentPosting ? (
           <div className="imageViewer__thread">
             <Comment
               key={item.file_name}

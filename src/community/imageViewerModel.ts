@@ -310,7 +310,7 @@ function ownPosts(c: Context, closeSheets: () => void) {
       const entry = c.shown();
       if (!entry) return;
       event('コメント設定');
-      const next = String(entry.meal.commentScope) === '0' ? '1' : '0';
+      const next = entry.meal.commentScope === '0' ? '1' : '0';
       void pageService.handleSpinner(true);
       try {
         await dataService.updateMealCommentScope(entry.meal.id ?? 0, dayOf(entry), next);

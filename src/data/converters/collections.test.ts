@@ -198,6 +198,18 @@ describe('a post as the screens read it', () => {
   });
 });
 
+describe('the comment switch of a detailed post', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a text', '1', '1'],
+    ['a number', 0, '0'],
+    ['none', undefined, null],
+  ])('%s', (_name, commentScope, read) => {
+    const [entry] = mergePhotos2Collections([listed('12', '/u2/a.jpg')], []);
+    const answer = { data: [{ id: '12', div: '3', scope: 0, commentScope, items: [] }] };
+    expect(mergeData2Collections(answer, [entry], 'u1')[0].meal.commentScope).toBe(read);
+  });
+});
+
 describe('comment entries', () => {
   // The edit, reply and delete requests carry `cid` and `ucid` as the form's text of what came:
   // 12 and "12" both go as "12".

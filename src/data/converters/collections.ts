@@ -182,6 +182,11 @@ function samePath(a: unknown, b: unknown): boolean {
   return a.replace(/^\/+/, '') === b.replace(/^\/+/, '');
 }
 
+/** The comment switch as text ("0" allowed, "1" not), 0 read as "0"; null when none is sent. */
+function codeText(value: unknown): string | null {
+  return value === undefined || value === null ? null : sentText(value);
+}
+
 function isLive(del: unknown): boolean {
   return del === undefined || del === null || String(del) === '0';
 }
@@ -350,7 +355,7 @@ export function mergeData2Collections(
       div: numberify(record.div),
       kcal,
       scope: codeOf(record.scope),
-      commentScope: record.commentScope as CollectionMeal['commentScope'],
+      commentScope: codeText(record.commentScope),
       totalLove: totals.love,
       totalGood: totals.good,
       totalBad: totals.bad,
