@@ -93,6 +93,19 @@ async function signIn(page: Page, url: string) {
   };
 }
 
+/** Holds the masters' answers back until the returned function is called. */
+async function holdMasters(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/dove_ruds/mst.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * The main thread's task time of the masters' first download alone: its answer is held until the
  * home tab is drawn and still, then let through, and the page's task time is summed until the
@@ -105,14 +118,7 @@ async function mastersMainThread(
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP', timezoneId: TIME_ZONE });
   try {
     const page = await context.newPage();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/dove_ruds/mst.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdMasters(page);
     await signIn(page, url);
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
@@ -185,14 +191,7 @@ async function saveWhileMastersWrite(browser: Browser, url: string, service: Ser
     const idle = await saveLunch(page);
 
     service.ctx.db.run('UPDATE mst_items SET updated_at = ? WHERE cat = 1', [service.ctx.now()]);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/dove_ruds/mst.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdMasters(page);
     await page.reload();
     await homeDrawn(page);
     await fillLunch(page);
